@@ -1,1 +1,34 @@
-document.querySelector('#app')!.textContent = 'Zumelo';
+import { createApp } from 'vue';
+import { Locale } from 'vant';
+import zhCN from 'vant/es/locale/lang/zh-CN';
+import 'vant/lib/index.css';
+import './styles/app.css';
+import MyApp from './MyApp.vue';
+import { Storage } from '@/core/managers/Storage';
+import { installAppLifecycle } from '@/core/platform/AppLifecycle';
+import { installScreenUtil } from '@/core/platform/ScreenUtil';
+import { lockPortrait } from '@/core/platform/ScreenOrientation';
+import { appNavigator } from '@/core/platform/navigator/AppNavigator';
+import { installSystemBack } from '@/core/platform/navigator/systemBack';
+import { markFirstFrame } from '@/core/platform/firstFrame';
+import { installTestHook } from '@/core/platform/testHook';
+import { CommonToast } from '@/common/widgets/toast/CommonToast';
+import type { ToastType } from '@/common/widgets/toast/ToastType';
+
+async function main(): Promise<void> {
+  installAppLifecycle();
+  installScreenUtil();
+  Locale.use('zh-CN', zhCN);
+  await Storage.instance.init();
+  await lockPortrait();
+  createApp(MyApp).mount('#app');
+  installSystemBack(appNavigator);
+  markFirstFrame();
+  installTestHook({
+    showToast: (message: string, type?: ToastType) => CommonToast.show(message, { type }),
+    showShareLoading: (message: string) => CommonToast.showShareLoading(message, () => {}),
+    hideAll: () => CommonToast.hiddenAll(),
+  });
+}
+
+void main();

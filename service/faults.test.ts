@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ServiceControl } from './client';
+import { serviceControl } from './client';
+import type { FaultSpec } from './faults';
+import type { RunningService } from './server';
+import { startService } from './server';
+
+const CONFIG_PATH = '/app-api/system/appconfig/info';
+let service: RunningService;
+let control: ServiceControl;
+
+beforeAll(async () => {
+  service = await startService({ port: 0 });
+  control = serviceControl(service.url);
+});
+afterAll(() => service.close());
+beforeEach(() => control.reset());
+
+const getConfig = (init?: RequestInit): Promise<Response> => fetch(`${service.url}${CONFIG_PATH}`, init);
+
+async function expectNormalAnswer(response: Response): Promise<void> {
+  expect(response.status).toBe(200);
+  expect(await response.json()).toMatchObject({ code: 0, data: { id: expect.any(Number) } });
+}
+
+describe('faults', () => {
+  it('delays an answer and then answers normally', async () => {
+    await control.fault({ path: CONFIG_PATH, delayMs: 80 });
+    const finished: string[] = [];
+    const delayed = getConfig().then(async (response) => {
+      finished.push('delayed');
+      await expectNormalAnswer(response);
+    });
+    const other = fetch(`${service.url}/app-api/unknown`).then(() => finished.push('other'));
+    await Promise.all([delayed, other]);
+    expect(finished).toEqual(['other', 'delayed']);
+  });
+
+  it.each<[string, Omit<FaultSpec, 'path'>, number, string, string | null]>([
+    ['a status alone, with an empty body', { status: 204 }, 204, '', null],
+    ['a raw body', { body: '<html>网关错误</html>' }, 200, '<html>网关错误</html>', 'application/json; charset=utf-8'],
+    ['a raw body with its own type', { body: '<html></html>', contentType: 'text/html' }, 200, '<html></html>', 'text/html'],
+    ['a raw body and a status', { status: 502, body: 'Bad Gateway' }, 502, 'Bad Gateway', 'application/json; charset=utf-8'],
+    [
+      'an envelope',
+      { envelope: { code: 401, msg: '账号未登录' } },
+      200,
+      '{"code":401,"msg":"账号未登录"}',
+      'application/json; charset=utf-8',
+    ],
+    ['a delay and a status', { delayMs: 20, status: 504 }, 504, '', null],
+  ])('answers with %s', async (_name, fault, status, body, contentType) => {
+    await control.fault({ path: CONFIG_PATH, ...fault });
+    const response = await getConfig();
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(contentType);
+    expect(await response.text()).toBe(body);
+    await expectNormalAnswer(await getConfig());
+  });
+
+  it.each<Omit<FaultSpec, 'path'>>([{ drop: true }, { drop: true, delayMs: 20 }])(
+    'drops the connection without an answer (%o)',
+    async (fault) => {
+      await control.fault({ path: CONFIG_PATH, ...fault });
+      await expect(getConfig()).rejects.toThrow(TypeError);
+      await expectNormalAnswer(await getConfig());
+    },
+  );
+
+  it('applies to as many requests as `times` says', async () => {
+    await control.fault({ path: CONFIG_PATH, status: 500, times: 2 });
+    expect((await getConfig()).status).toBe(500);
+    expect((await getConfig()).status).toBe(500);
+    await expectNormalAnswer(await getConfig());
+  });
+
+  it('matches the method when one is given, in any case', async () => {
+    await control.fault({ path: CONFIG_PATH, method: 'post', status: 500 });
+    await expectNormalAnswer(await getConfig());
+    expect((await getConfig({ method: 'POST' })).status).toBe(500);
+    expect((await getConfig({ method: 'POST' })).status).toBe(405);
+  });
+
+  it('matches the exact path, ignoring the query', async () => {
+    await control.fault({ path: CONFIG_PATH, status: 500 });
+    expect((await fetch(`${service.url}${CONFIG_PATH}/more`)).status).toBe(404);
+    expect((await fetch(`${service.url}${CONFIG_PATH}?page=1`)).status).toBe(500);
+  });
+
+  it('uses faults for one path in the order they were added', async () => {
+    await control.fault({ path: CONFIG_PATH, status: 500 });
+    await control.fault({ path: CONFIG_PATH, status: 502 });
+    expect((await getConfig()).status).toBe(500);
+    expect((await getConfig()).status).toBe(502);
+  });
+
+  it('applies to media files too, without recording them', async () => {
+    await control.fault({ path: '/files/cover-1.png', status: 503 });
+    expect((await fetch(`${service.url}/files/cover-1.png`)).status).toBe(503);
+    expect((await fetch(`${service.url}/files/cover-1.png`)).status).toBe(200);
+    expect(await control.requests()).toEqual([]);
+  });
+
+  it('records a request even when its answer is faulty', async () => {
+    await control.fault({ path: CONFIG_PATH, drop: true });
+    await getConfig().catch(() => undefined);
+    expect(await control.requests(CONFIG_PATH)).toHaveLength(1);
+  });
+
+  it('is cleared by reset', async () => {
+    await control.fault({ path: CONFIG_PATH, status: 500, times: 5 });
+    await control.reset();
+    await expectNormalAnswer(await getConfig());
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['no path', { status: 500 }, /"path"/],
+    ['a relative path', { path: 'app-api/x' }, /"path"/],
+    ['zero times', { path: CONFIG_PATH, times: 0 }, /"times"/],
+    ['fractional times', { path: CONFIG_PATH, times: 1.5 }, /"times"/],
+    ['a status out of range', { path: CONFIG_PATH, status: 99 }, /"status"/],
+    ['a negative delay', { path: CONFIG_PATH, delayMs: -1 }, /"delayMs"/],
+    ['a body that is not text', { path: CONFIG_PATH, body: { code: 0 } }, /"body"/],
+    ['a body and an envelope', { path: CONFIG_PATH, body: '', envelope: {} }, /not both/],
+    ['a drop with an answer', { path: CONFIG_PATH, drop: true, status: 500 }, /dropped/],
+    ['a misspelt key', { path: CONFIG_PATH, stauts: 500 }, /unknown fault keys: stauts/],
+  ])('refuses a fault with %s', async (_name, fault, message) => {
+    await expect(control.fault(fault as FaultSpec)).rejects.toThrow(message);
+    await expectNormalAnswer(await getConfig());
+  });
+});

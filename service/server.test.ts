@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ServiceControl } from './client';
+import { serviceControl } from './client';
+import type { RunningService } from './server';
+import { startService } from './server';
+
+const CONFIG_PATH = '/app-api/system/appconfig/info';
+let service: RunningService;
+let control: ServiceControl;
+
+beforeAll(async () => {
+  service = await startService({ port: 0 });
+  control = serviceControl(service.url);
+});
+afterAll(() => service.close());
+beforeEach(() => control.reset());
+
+async function getJson(path: string, init?: RequestInit): Promise<{ status: number; json: unknown }> {
+  const response = await fetch(`${service.url}${path}`, init);
+  return { status: response.status, json: await response.json() };
+}
+
+describe('the service API', () => {
+  it('answers the system configuration in a success envelope', async () => {
+    const { status, json } = await getJson(CONFIG_PATH);
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      code: 0,
+      msg: '',
+      data: {
+        id: expect.any(Number),
+        content: { contactUrl: expect.stringMatching(/^https:\/\//), shareAppUrl: expect.stringMatching(/^https:\/\//) },
+        appVersion: expect.any(String),
+        isIpAreaLimit: false,
+        homePage: expect.any(String),
+      },
+    });
+    expect((json as { data: { homePage: string } }).data.homePage).not.toBe('creator');
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/app-api/nothing/here', 404, { code: 404, msg: '请求地址不存在', data: null }],
+    ['a known path with another method', 'DELETE', CONFIG_PATH, 405, { code: 405, msg: '请求方法不正确', data: null }],
+  ])('answers %s with a failing envelope', async (_name, method, path, status, envelope) => {
+    expect(await getJson(path, { method })).toEqual({ status, json: envelope });
+  });
+
+  it('answers paths outside the API, the files and the controls with a plain 404', async () => {
+    const response = await fetch(`${service.url}/elsewhere`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('Not Found');
+  });
+});
+
+describe('CORS', () => {
+  it('answers a preflight with 204 and the client headers allowed', async () => {
+    const response = await fetch(`${service.url}${CONFIG_PATH}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,app-channel,device-sn,content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining([
+        'app-channel',
+        'app-version',
+        'device-sn',
+        'platform',
+        'accept-language',
+        'core-version',
+        'authorization',
+        'time-zone',
+        'app-channel-child',
+        'content-type',
+      ]),
+    );
+  });
+
+  it('marks every kind of answer readable from another origin', async () => {
+    for (const path of [CONFIG_PATH, '/app-api/unknown', '/files/cover-1.png', '/__control/requests']) {
+      const response = await fetch(`${service.url}${path}`);
+      expect(response.headers.get('access-control-allow-origin'), path).toBe('*');
+      expect(response.headers.get('access-control-expose-headers'), path).toBe(
+        'Content-Length, Content-Range, Accept-Ranges',
+      );
+    }
+  });
+
+  it('does not let a preflight use up a fault', async () => {
+    await control.fault({ path: CONFIG_PATH, status: 500 });
+    await fetch(`${service.url}${CONFIG_PATH}`, { method: 'OPTIONS' });
+    expect((await fetch(`${service.url}${CONFIG_PATH}`)).status).toBe(500);
+  });
+});
+
+describe('state controls', () => {
+  it('merges overrides into the held configuration, nested objects included', async () => {
+    const before = (await getJson(CONFIG_PATH)).json as { data: { content: { contactUrl: string } } };
+    await control.state({ systemConfig: { homePage: 'creator', content: { shareAppUrl: 'https://share.example/app' } } });
+    const { json } = await getJson(CONFIG_PATH);
+    expect(json).toMatchObject({
+      data: {
+        homePage: 'creator',
+        content: { contactUrl: before.data.content.contactUrl, shareAppUrl: 'https://share.example/app' },
+      },
+    });
+  });
+
+  it('keeps wrongly typed values, for the client to read leniently', async () => {
+    await control.state({ systemConfig: { isIpAreaLimit: '1', content: null } as never });
+    expect(await getJson(CONFIG_PATH)).toMatchObject({ json: { data: { isIpAreaLimit: '1', content: null } } });
+  });
+
+  it('restores the seed on reset, also after several overrides', async () => {
+    const seeded = await getJson(CONFIG_PATH);
+    await control.state({ systemConfig: { homePage: 'creator' } });
+    await control.state({ systemConfig: { content: { contactUrl: 'https://changed.example' } } });
+    await control.reset();
+    expect(await getJson(CONFIG_PATH)).toEqual(seeded);
+  });
+
+  it.each([
+    ['an unknown section', { users: [] }, /unknown state sections: users/],
+    ['a list', [], /must be a JSON object/],
+  ])('refuses %s without changing anything', async (_name, overrides, message) => {
+    const seeded = await getJson(CONFIG_PATH);
+    await expect(control.state(overrides as never)).rejects.toThrow(message);
+    expect(await getJson(CONFIG_PATH)).toEqual(seeded);
+  });
+});
+
+describe('control paths', () => {
+  it.each([
+    ['an unknown control', 'POST', '/__control/nothing', 404],
+    ['a prototype name', 'GET', '/__control/constructor', 404],
+    ['the wrong method', 'GET', '/__control/reset', 405],
+  ])('answers %s with an error', async (_name, method, path, status) => {
+    const { status: answered, json } = await getJson(path, { method });
+    expect(answered).toBe(status);
+    expect(json).toMatchObject({ ok: false });
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const { status, json } = await getJson('/__control/state', { method: 'POST', body: 'homePage=creator' });
+    expect(status).toBe(400);
+    expect(json).toEqual({ ok: false, error: 'the body must be JSON' });
+  });
+});

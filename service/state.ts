@@ -1,0 +1,40 @@
+import { ControlInputError } from './ControlInputError';
+import { isRecord } from './isRecord';
+import type { SystemConfig } from './seed/systemConfig';
+import { seedSystemConfig } from './seed/systemConfig';
+
+/** Everything the service holds for one run; handlers change it in place. */
+export interface ServiceState {
+  systemConfig: SystemConfig;
+}
+
+type DeepPartial<T> = T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
+
+/** Partial state that tests merge into the held state; lists are replaced, objects merged. */
+export type StateOverrides = { [K in keyof ServiceState]?: DeepPartial<ServiceState[K]> };
+
+/** A fresh copy of the seeded state, so a run never changes the seed. */
+export function seedState(): ServiceState {
+  return structuredClone({ systemConfig: seedSystemConfig });
+}
+
+/**
+ * Merges overrides into the state. Values are not type-checked on purpose: tests send wrongly typed
+ * values to exercise the client's lenient reading. An unknown section is refused before anything changes.
+ */
+export function applyStateOverrides(state: ServiceState, overrides: unknown): void {
+  if (!isRecord(overrides)) throw new ControlInputError('state overrides must be a JSON object');
+  const unknown = Object.keys(overrides).filter((key) => !Object.hasOwn(state, key));
+  if (unknown.length > 0) throw new ControlInputError(`unknown state sections: ${unknown.join(', ')}`);
+  const held = state as unknown as Record<string, unknown>;
+  for (const [section, value] of Object.entries(overrides)) {
+    held[section] = mergeDeep(held[section], value);
+  }
+}
+
+function mergeDeep(held: unknown, override: unknown): unknown {
+  if (!isRecord(held) || !isRecord(override)) return structuredClone(override);
+  const merged: Record<string, unknown> = { ...held };
+  for (const [key, value] of Object.entries(override)) merged[key] = mergeDeep(held[key], value);
+  return merged;
+}

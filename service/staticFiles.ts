@@ -1,0 +1,82 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolveByteRange } from './byteRange';
+import { sendText } from './httpAnswer';
+
+export const FILES_PREFIX = '/files/';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.json': 'application/json; charset=utf-8',
+  '.lrc': 'text/plain; charset=utf-8',
+  '.srt': 'text/plain; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+// A plain file name: no separators, no leading dot, so nothing outside the folder can be named.
+const PLAIN_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/** Serves "/files/<name>" from the fixtures folder, with single byte ranges. */
+export async function serveFixture(
+  req: IncomingMessage,
+  res: ServerResponse,
+  rawPath: string,
+  fixturesDir: string,
+): Promise<void> {
+  const name = fileNameOf(rawPath);
+  const size = name === undefined ? undefined : await regularFileSize(join(fixturesDir, name));
+  if (name === undefined || size === undefined) {
+    sendText(res, 404, 'Not Found', 'text/plain; charset=utf-8');
+    return;
+  }
+  const headers = {
+    'Content-Type': CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
+    'Accept-Ranges': 'bytes',
+  };
+  const range = resolveByteRange(req.headers.range, size);
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+    res.end();
+    return;
+  }
+  const { start, end } = range.kind === 'partial' ? range : { start: 0, end: size - 1 };
+  const length = end - start + 1;
+  res.writeHead(range.kind === 'partial' ? 206 : 200, {
+    ...headers,
+    'Content-Length': length,
+    ...(range.kind === 'partial' ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+  });
+  if (req.method === 'HEAD' || length === 0) {
+    res.end();
+    return;
+  }
+  createReadStream(join(fixturesDir, name), { start, end })
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+function fileNameOf(rawPath: string): string | undefined {
+  let name: string;
+  try {
+    name = decodeURIComponent(rawPath.slice(FILES_PREFIX.length));
+  } catch {
+    return undefined;
+  }
+  return PLAIN_FILE_NAME.test(name) && !name.includes('..') ? name : undefined;
+}
+
+async function regularFileSize(path: string): Promise<number | undefined> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? info.size : undefined;
+  } catch {
+    return undefined;
+  }
+}

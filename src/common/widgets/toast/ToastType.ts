@@ -1,0 +1,6 @@
+export enum ToastType {
+  normal = 'normal',
+  fail = 'fail',
+  success = 'success',
+  loading = 'loading',
+}
