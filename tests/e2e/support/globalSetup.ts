@@ -1,25 +1,42 @@
+import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startService } from '../../../service/server';
 import { findChromium } from '../../support/chromium';
 
-export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 18787);
-export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 const host = '127.0.0.1';
+
+/** A port free right now, so that several runs on one machine do not collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 /** Builds the app for the journeys, then serves it beside a fresh local service for the whole run. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   findChromium();
-  const serviceUrl = `http://${host}:${E2E_SERVICE_PORT}`;
+  const servicePort = Number(process.env.E2E_SERVICE_PORT ?? (await freePort()));
+  const appPort = Number(process.env.E2E_APP_PORT ?? (await freePort()));
+  const serviceUrl = `http://${host}:${servicePort}`;
   process.env.VITE_API_BASE_URL = serviceUrl;
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: 'dist-e2e' } });
-  const service = await startService({ port: E2E_SERVICE_PORT, host });
-  const app = await preview({ mode: 'e2e', build: { outDir: 'dist-e2e' }, preview: { host, port: E2E_APP_PORT, strictPort: true } });
-  project.provide('appUrl', `http://${host}:${E2E_APP_PORT}/`);
+  // One folder per run: two runs at once must not overwrite each other's build.
+  const outDir = `dist-e2e/${appPort}`;
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const service = await startService({ port: servicePort, host });
+  const app = await preview({ mode: 'e2e', build: { outDir }, preview: { host, port: appPort, strictPort: true } });
+  project.provide('appUrl', `http://${host}:${appPort}/`);
   project.provide('serviceUrl', serviceUrl);
   return async () => {
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
     await service.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }
 
