@@ -59,10 +59,11 @@ describe('installSystemBack in a browser', () => {
     expect(pushState).not.toHaveBeenCalled();
   });
 
-  it('only logs an exit request', async () => {
+  it('shows a closed-app screen, since a browser tab cannot close itself', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     await exitApp();
     expect(capacitor.exited).toBe(0);
+    expect(document.body.textContent).toBe('应用已退出');
   });
 });
 

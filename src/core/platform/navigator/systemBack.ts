@@ -33,8 +33,22 @@ export function installSystemBack(navigator: AppNavigator): () => void {
   return Capacitor.isNativePlatform() ? installNativeBack(navigator) : installBrowserBack(navigator);
 }
 
-/** Closes the app on a phone; a browser tab cannot be closed by the page, so it only logs there. */
+/** A browser tab cannot be closed by the page: the app's views make way for a closed-app screen. */
+function showClosedScreen(): void {
+  const screen = document.createElement('main');
+  screen.setAttribute('role', 'status');
+  screen.textContent = '应用已退出';
+  screen.style.cssText =
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#000;color:#888;font-size:15px';
+  document.body.replaceChildren(screen);
+}
+
+/** Closes the app on a phone; in a browser it shows a closed-app screen. */
 export async function exitApp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) await App.exitApp();
-  else console.info('[systemBack] exit requested; the browser tab stays open');
+  if (Capacitor.isNativePlatform()) {
+    await App.exitApp();
+    return;
+  }
+  console.info('[systemBack] exit requested; the browser tab stays open');
+  showClosedScreen();
 }

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
+import { RoutePages } from './RoutePages';
+
+describe('RoutePages', () => {
+  it('lists every route in its order, the AI-terms gate on the six creation routes', () => {
+    expect(RoutePages.list.map((route) => [route.name, route.aiTermsGate])).toEqual([
+      ['/preTouchedPage', false],
+      ['/mainTab', false],
+      ['/accountManagement', false],
+      ['/accountDeletion', false],
+      ['/aboutUs', false],
+      ['/feedback', false],
+      ['/commonWebviewPage', false],
+      ['/nicknameEditPage', false],
+      ['/musicCreatorPage', true],
+      ['/musicCreatorByAIPage', true],
+      ['/musicCreatorProcesserPage', false],
+      ['/creatorProcesserPage', false],
+      ['/collectionPreviewPage', false],
+      ['/timbreCreatePage', false],
+      ['/videoTemplateHomePage', false],
+      ['/themeMusicHomePage', false],
+      ['/videoTemplateDetailPage', false],
+      ['/videoCreatorPage', true],
+      ['/MusicHighlightSelectorPage', false],
+      ['/mvTypeSelectionAdapterPage', false],
+      ['/musicVideoProducerWithCharacterPage', true],
+      ['/musicVideoProducerWithStoryPage', true],
+      ['/musicVideoProducerWithCreativePage', true],
+    ]);
+  });
+
+  it('builds pages only: the table has no dialog or sheet', () => {
+    expect(RoutePages.list.every((route) => route.kind === undefined)).toBe(true);
+  });
+
+  it('matches names exactly, case included', () => {
+    expect(RoutePages.find('/MusicHighlightSelectorPage')?.name).toBe('/MusicHighlightSelectorPage');
+    expect(RoutePages.find('/musicHighlightSelectorPage')).toBeUndefined();
+    expect(RoutePages.find('/mainTab/')).toBeUndefined();
+  });
+
+  it('loads the pages of features not built yet on demand, as the placeholder', async () => {
+    const later = RoutePages.list.filter((route) => route.loader);
+    expect(later).toHaveLength(21);
+    for (const route of later) await expect(route.loader?.()).resolves.toMatchObject({ default: PlaceholderPage });
+  });
+});
