@@ -2,6 +2,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import packageJson from './package.json' with { type: 'json' };
+
+// The app's version text in the request headers is the package's own, unless a build sets another.
+process.env.VITE_APP_VERSION ??= packageJson.version;
 
 export default defineConfig({
   plugins: [vue()],

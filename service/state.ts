@@ -1,11 +1,21 @@
 import { ControlInputError } from './ControlInputError';
 import { isRecord } from './isRecord';
+import type { AccountState } from './seed/account';
+import { seedAccount } from './seed/account';
+import type { DictionaryEntry, LatestVersion } from './seed/system';
+import { seedDictionaries, seedLatestVersion } from './seed/system';
 import type { SystemConfig } from './seed/systemConfig';
 import { seedSystemConfig } from './seed/systemConfig';
 
 /** Everything the service holds for one run; handlers change it in place. */
 export interface ServiceState {
   systemConfig: SystemConfig;
+  account: AccountState;
+  /** Service dictionaries by name. */
+  dictionaries: Record<string, DictionaryEntry[]>;
+  latestVersion: LatestVersion;
+  /** Register parameters in arrival order; a device's id is its place in the list, from 1. */
+  registeredDevices: Record<string, string>[];
 }
 
 type DeepPartial<T> = T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
@@ -15,7 +25,13 @@ export type StateOverrides = { [K in keyof ServiceState]?: DeepPartial<ServiceSt
 
 /** A fresh copy of the seeded state, so a run never changes the seed. */
 export function seedState(): ServiceState {
-  return structuredClone({ systemConfig: seedSystemConfig });
+  return structuredClone({
+    systemConfig: seedSystemConfig,
+    account: seedAccount,
+    dictionaries: seedDictionaries,
+    latestVersion: seedLatestVersion,
+    registeredDevices: [],
+  });
 }
 
 /**

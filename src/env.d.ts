@@ -9,6 +9,10 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   /** Base address of the service API, without a trailing slash. */
   readonly VITE_API_BASE_URL?: string;
+  /** The web build's package version ("1.2.0"); "1.0.0" is sent when it is not given. */
+  readonly VITE_APP_VERSION?: string;
+  /** The distribution channel a web build reports ("huawei" ...); none when not given. */
+  readonly VITE_CHANNEL_NAME?: string;
   /** "on" in the end-to-end build only: exposes the journeys' test hook. */
   readonly VITE_TEST_HOOK?: string;
 }

@@ -4,7 +4,10 @@ import zhCN from 'vant/es/locale/lang/zh-CN';
 import 'vant/lib/index.css';
 import './styles/app.css';
 import MyApp from './MyApp.vue';
+import { CommonConfigManager } from '@/core/managers/CommonConfigManager';
 import { Storage } from '@/core/managers/Storage';
+import { ApiService } from '@/core/network/ApiService';
+import { locator } from '@/core/platform/ServiceLocator';
 import { installAppLifecycle } from '@/core/platform/AppLifecycle';
 import { installScreenUtil } from '@/core/platform/ScreenUtil';
 import { lockPortrait } from '@/core/platform/ScreenOrientation';
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
   installScreenUtil();
   Locale.use('zh-CN', zhCN);
   await Storage.instance.init();
+  locator.lazyPut(ApiService, () => new ApiService(), { permanent: true });
   await lockPortrait();
   createApp(MyApp).mount('#app');
   installSystemBack(appNavigator);
@@ -28,6 +32,13 @@ async function main(): Promise<void> {
     showToast: (message: string, type?: ToastType) => CommonToast.show(message, { type }),
     showShareLoading: (message: string) => CommonToast.showShareLoading(message, () => {}),
     hideAll: () => CommonToast.hiddenAll(),
+    pushNamed: (name: string) => void appNavigator.pushNamedAndRemoveUntil(name, () => false),
+    /** One facade operation by name, after the installation's headers are read as start-up reads them. */
+    callApi: async (operation: string, args: unknown[] = []) => {
+      await CommonConfigManager.instance.init();
+      const api = locator.find(ApiService) as unknown as Record<string, (...given: unknown[]) => Promise<unknown>>;
+      return api[operation]?.(...args);
+    },
   });
 }
 

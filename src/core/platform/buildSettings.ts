@@ -1,0 +1,21 @@
+/** The local service that `npm start` runs beside the dev server. */
+const DEVELOPMENT_SERVICE_URL = 'http://127.0.0.1:8787';
+
+function setting(value: string | undefined): string {
+  return value?.trim() ?? '';
+}
+
+const env = import.meta.env;
+
+/**
+ * The build's settings, read here and nowhere else. An empty setting counts as not given; only the
+ * service address has a default, and only in development.
+ */
+export const buildSettings = {
+  isDevelopment: env.DEV,
+  apiBaseUrl: setting(env.VITE_API_BASE_URL) || (env.DEV ? DEVELOPMENT_SERVICE_URL : ''),
+  /** The web build's package version; a phone answers with its installed package instead. */
+  appVersion: setting(env.VITE_APP_VERSION),
+  /** The distribution channel a web build reports; a phone's native side answers with its own. */
+  channelName: setting(env.VITE_CHANNEL_NAME),
+} as const;
