@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   /** The distribution channel a web build reports ("huawei" ...); none when not given. */
   readonly VITE_CHANNEL_NAME?: string;
+  /** The service's H5 pages ("https://www.zumelo.cn/h5/"), with the trailing slash. */
+  readonly VITE_H5_BASE_URL?: string;
   /** "on" in the end-to-end build only: exposes the journeys' test hook. */
   readonly VITE_TEST_HOOK?: string;
 }

@@ -1,3 +1,5 @@
+// First, so that its worker reads the time zone while the rest of the app loads.
+import '@/core/platform/timeZone';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';

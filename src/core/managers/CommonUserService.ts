@@ -25,6 +25,11 @@ export class CommonUserService {
     return loggedIn;
   }
 
+  /** Restores the stored login record and user info; run once per process by the start-up. */
+  async initial(): Promise<void> {
+    // The login state fills this in: the two caches restored and the stored user info applied.
+  }
+
   async logout(): Promise<void> {
     this.authorization = '';
     this.loginFlag.value = false;

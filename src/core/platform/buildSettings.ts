@@ -9,7 +9,7 @@ const env = import.meta.env;
 
 /**
  * The build's settings, read here and nowhere else. An empty setting counts as not given; only the
- * service address has a default, and only in development.
+ * service addresses have defaults, and only in development.
  */
 export const buildSettings = {
   isDevelopment: env.DEV,
@@ -18,4 +18,6 @@ export const buildSettings = {
   appVersion: setting(env.VITE_APP_VERSION),
   /** The distribution channel a web build reports; a phone's native side answers with its own. */
   channelName: setting(env.VITE_CHANNEL_NAME),
+  /** The service's H5 pages (the agreements), ending in "/". */
+  h5BaseUrl: setting(env.VITE_H5_BASE_URL) || (env.DEV ? `${DEVELOPMENT_SERVICE_URL}/h5/` : ''),
 } as const;

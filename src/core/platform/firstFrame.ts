@@ -1,4 +1,7 @@
-/** Marks the first painted frame after mounting, for the start-up benchmark (a user-timing mark, nothing else). */
-export function markFirstFrame(): void {
-  requestAnimationFrame(() => performance.mark('first-frame'));
+/**
+ * Marks the first frame painted after a view mounted, for the start-up benchmarks (a user-timing
+ * mark, nothing else).
+ */
+export function markFirstFrame(name = 'first-frame'): void {
+  requestAnimationFrame(() => performance.mark(name));
 }

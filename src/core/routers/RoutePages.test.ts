@@ -41,9 +41,8 @@ describe('RoutePages', () => {
     expect(RoutePages.find('/mainTab/')).toBeUndefined();
   });
 
-  it('loads the pages of features not built yet on demand, as the placeholder', async () => {
-    const later = RoutePages.list.filter((route) => route.loader);
+  it('draws the pages of features not built yet as the placeholder', () => {
+    const later = RoutePages.list.filter((route) => route.component === PlaceholderPage);
     expect(later).toHaveLength(21);
-    for (const route of later) await expect(route.loader?.()).resolves.toMatchObject({ default: PlaceholderPage });
   });
 });

@@ -1,7 +1,7 @@
 import type { RouteDefinition } from '@/core/platform/navigator/AppNavigator';
-import type { RouteLoader } from '@/core/platform/navigator/AppRoute';
 import PreTouchedPage from '@/modules/pre-touched/PreTouchedPage.vue';
 import HomeTabPage from '@/modules/home-tab/HomeTabPage.vue';
+import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
 import { appRouteObserver } from './RouteObservers';
 import type { RouteObservers } from './RouteObservers';
 
@@ -10,11 +10,10 @@ export type RoutePage = RouteDefinition & {
   readonly aiTermsGate: boolean;
 };
 
-// Stands in for the pages whose features are not built yet; it shows the route's name.
-const placeholderPage: RouteLoader = () => import('@/modules/placeholder/PlaceholderPage.vue');
-
+// Stands in for the pages whose features are not built yet; it shows the route's name. The shell's
+// tabs draw it too, so it is in the first chunk anyway.
 function comingPage(name: string, aiTermsGate = false): RoutePage {
-  return { name, loader: placeholderPage, aiTermsGate };
+  return { name, component: PlaceholderPage, aiTermsGate };
 }
 
 /** The route table, the app's navigator observer and the names of the pages on the stack. */

@@ -1,0 +1,80 @@
+import type { SystemConfigModelEntity } from '@/common/models/accountEntities';
+import { ApiDataCacheManager } from '@/core/managers/ApiDataCacheManager';
+import { CommonConfigManager } from '@/core/managers/CommonConfigManager';
+import { CommonConnectionManager } from '@/core/managers/CommonConnectionManager';
+import { CommonUserService } from '@/core/managers/CommonUserService';
+import { CoreDrxAnalysisManager } from '@/core/managers/CoreDrxAnalysisManager';
+import { FluwxManager } from '@/core/managers/FluwxManager';
+import { OceanEngineAttributionManager } from '@/core/managers/OceanEngineAttributionManager';
+import { PieceGenerateMonitorManager } from '@/core/managers/PieceGenerateMonitorManager';
+import { RoutePushManager } from '@/core/managers/RoutePushManager';
+import { TencentAttributionManager } from '@/core/managers/TencentAttributionManager';
+import { VersionUpdateManager } from '@/core/managers/VersionUpdateManager';
+import type { ApiErrorCallback } from '@/core/network/ApiException';
+import { ApiService } from '@/core/network/ApiService';
+import { locator } from '@/core/platform/ServiceLocator';
+import type { ServiceType } from '@/core/platform/ServiceLocator';
+import { appNavigator } from '@/core/platform/navigator/AppNavigator';
+import { exitApp } from '@/core/platform/navigator/systemBack';
+import { VerifyPhoneManager } from '@/modules/user-login/VerifyPhoneManager';
+
+/** What the bootstrap reads and writes of the installation's configuration. */
+export interface BootstrapConfig {
+  readonly hasAgreedPrivacy: boolean;
+  systemConfig: SystemConfigModelEntity | null;
+  init(): Promise<unknown>;
+  setHasAgreedPrivacy(): Promise<boolean>;
+  restoreSystemConfigCache(): boolean;
+  cacheSystemConfig(config: SystemConfigModelEntity): Promise<void>;
+}
+
+export interface SystemConfigSource {
+  systemConfig(onError?: ApiErrorCallback): Promise<SystemConfigModelEntity | null>;
+}
+
+/** What the consent screen and its bootstrap ask of the rest of the app. */
+export interface PreTouchedServices {
+  config(): BootstrapConfig;
+  startOceanEngineAttribution(): Promise<void>;
+  initializeTencentAttribution(): Promise<unknown>;
+  initializeAnalytics(): Promise<void>;
+  /** The registered endpoint facade, registered for good when none is. */
+  apiService(): SystemConfigSource;
+  preloadCaches(): Promise<void>;
+  initializeLoginState(): Promise<void>;
+  /** The registered generation monitor, registered for good when none is. */
+  generationMonitor(): { initial(): Promise<void> };
+  /** The registered connectivity watcher, registered for good when none is. */
+  connectionWatcher(): { init(): Promise<unknown> };
+  createVersionUpdateManager(): void;
+  initializeWeChat(): Promise<void>;
+  initializeOneClickLogin(): Promise<void>;
+  /** Replaces the whole stack with the main shell. */
+  openMainShell(): void;
+  pushUserAgreement(): void;
+  pushPrivacyPolicy(): void;
+  exitApp(): Promise<void>;
+}
+
+function registeredOrPermanent<T extends object>(type: ServiceType<T>, create: () => T): T {
+  return locator.isRegistered(type) ? locator.find(type) : locator.put(create(), { permanent: true });
+}
+
+export const appPreTouchedServices: PreTouchedServices = {
+  config: () => CommonConfigManager.instance,
+  startOceanEngineAttribution: () => OceanEngineAttributionManager.instance.startAfterConsent(),
+  initializeTencentAttribution: () => TencentAttributionManager.instance.initialize(),
+  initializeAnalytics: () => CoreDrxAnalysisManager.shared.initialize(),
+  apiService: () => registeredOrPermanent(ApiService, () => new ApiService()),
+  preloadCaches: () => ApiDataCacheManager.instance.preloadAllCaches(),
+  initializeLoginState: () => CommonUserService.instance.initial(),
+  generationMonitor: () => registeredOrPermanent(PieceGenerateMonitorManager, () => new PieceGenerateMonitorManager()),
+  connectionWatcher: () => registeredOrPermanent(CommonConnectionManager, () => new CommonConnectionManager()),
+  createVersionUpdateManager: () => void VersionUpdateManager.instance,
+  initializeWeChat: () => FluwxManager.instance.initFluwx(),
+  initializeOneClickLogin: () => VerifyPhoneManager.instance.initSDK(),
+  openMainShell: () => void appNavigator.pushNamedAndRemoveUntil('/mainTab', () => false),
+  pushUserAgreement: () => void RoutePushManager.instance.pushUserAgreement(),
+  pushPrivacyPolicy: () => void RoutePushManager.instance.pushPrivacyPolicy(),
+  exitApp,
+};
