@@ -1,4 +1,5 @@
 import type { FaultSpec } from './faults';
+import type { JobControl } from './jobs';
 import type { RecordedRequest } from './requestLog';
 import type { StateOverrides } from './state';
 
@@ -9,6 +10,8 @@ export interface ServiceControl {
   requests(path?: string): Promise<RecordedRequest[]>;
   fault(fault: FaultSpec): Promise<void>;
   state(overrides: StateOverrides): Promise<void>;
+  /** Ends a running generation now, as failed or succeeded, or keeps it going a minute longer. */
+  job(control: JobControl): Promise<void>;
 }
 
 /** The test controls of a running service at `baseUrl`. */
@@ -31,5 +34,6 @@ export function serviceControl(baseUrl: string): ServiceControl {
     requests: (path) => call('GET', path === undefined ? 'requests' : `requests?path=${encodeURIComponent(path)}`),
     fault: async (fault) => void (await call('POST', 'faults', fault)),
     state: async (overrides) => void (await call('POST', 'state', overrides)),
+    job: async (control) => void (await call('POST', 'jobs', control)),
   };
 }

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -16,8 +17,14 @@ export type FormFields = Record<string, FormValue | FormValue[]>;
 
 export type QueryParams = Record<string, string | string[]>;
 
-/** JSON as parsed, a form as its fields, any other body as text, no body as null. */
-export type RequestBody = JsonValue | FormFields;
+/** A body of raw bytes (a file put to an upload address), described like a form's file. */
+export interface ReceivedBytes {
+  contentType: string;
+  size: number;
+}
+
+/** JSON as parsed, a form as its fields, media as their description, any other body as text, no body as null. */
+export type RequestBody = JsonValue | FormFields | ReceivedBytes;
 
 export interface ParsedBody {
   body: RequestBody;
@@ -57,10 +64,20 @@ export function parseQuery(search: string): QueryParams {
   return collectFields(new URLSearchParams(search));
 }
 
+const MEDIA_TYPE_PREFIXES = ['audio/', 'video/', 'image/', 'application/octet-stream'];
+
+function isStructured(mediaType: string): boolean {
+  return mediaType === 'application/json' || mediaType.endsWith('+json') || mediaType === 'application/x-www-form-urlencoded' || mediaType === 'multipart/form-data';
+}
+
 export async function parseBody(contentType: string | undefined, raw: Buffer): Promise<ParsedBody> {
   if (raw.length === 0) return { body: null, malformed: false };
-  const text = raw.toString('utf8');
   const mediaType = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  // The bytes themselves would only bury the log; the upload keeps them on its own.
+  if (MEDIA_TYPE_PREFIXES.some((prefix) => mediaType.startsWith(prefix)) || (!isStructured(mediaType) && !isUtf8(raw))) {
+    return { body: { contentType: contentType ?? '', size: raw.length }, malformed: false };
+  }
+  const text = raw.toString('utf8');
   try {
     if (mediaType === 'application/json' || mediaType.endsWith('+json')) {
       return { body: JSON.parse(text) as JsonValue, malformed: false };

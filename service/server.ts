@@ -16,6 +16,7 @@ import { createRouteTable } from './routes/routeTable';
 import type { ServiceRuntime } from './runtime';
 import { createRuntime } from './runtime';
 import { FILES_PREFIX, serveFixture } from './staticFiles';
+import { answerUploadPut, serveUploadedFile, UPLOAD_PUT_PREFIX, UPLOADED_FILES_PREFIX } from './uploadStore';
 
 export interface ServiceOptions {
   /** 0 picks any free port. */
@@ -112,6 +113,10 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, scope: R
 
   if (path.startsWith(FILES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
     await serveFixture(req, res, path, scope.fixturesDir);
+  } else if (path.startsWith(UPLOADED_FILES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+    serveUploadedFile(req, res, path, scope.runtime.state.uploads);
+  } else if (path.startsWith(UPLOAD_PUT_PREFIX)) {
+    answerUploadPut(res, { method, path, query, headers, rawBody }, scope.runtime.state.uploads, Date.now());
   } else if (path.startsWith(API_PREFIX)) {
     const call = { method, path, query, headers, body, malformedBody: malformed };
     await answerApiCall(res, scope.routes, call, scope.runtime.state);

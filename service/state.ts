@@ -1,11 +1,17 @@
 import { ControlInputError } from './ControlInputError';
 import { isRecord } from './isRecord';
+import type { JobBook } from './jobs';
 import type { AccountState } from './seed/account';
 import { seedAccount } from './seed/account';
+import type { CatalogueState } from './seed/catalogue';
+import { seedCatalogue } from './seed/catalogue';
 import type { DictionaryEntry, LatestVersion } from './seed/system';
 import { seedDictionaries, seedLatestVersion } from './seed/system';
 import type { SystemConfig } from './seed/systemConfig';
 import { seedSystemConfig } from './seed/systemConfig';
+import type { WorksState } from './seed/works';
+import { seedWorks } from './seed/works';
+import type { UploadStore } from './uploadStore';
 
 /** Everything the service holds for one run; handlers change it in place. */
 export interface ServiceState {
@@ -16,6 +22,14 @@ export interface ServiceState {
   latestVersion: LatestVersion;
   /** Register parameters in arrival order; a device's id is its place in the list, from 1. */
   registeredDevices: Record<string, string>[];
+  /** Platform music, MV templates, tags, timbres, singer profiles, the creation home page. */
+  catalogue: CatalogueState;
+  /** The users' works, songs and own materials, and what the app reported about them. */
+  works: WorksState;
+  /** Generations in progress, by work, song or task. */
+  jobs: JobBook;
+  /** Files put to presigned upload addresses. */
+  uploads: UploadStore;
 }
 
 type DeepPartial<T> = T extends readonly unknown[] ? T : T extends object ? { [K in keyof T]?: DeepPartial<T[K]> } : T;
@@ -31,6 +45,10 @@ export function seedState(): ServiceState {
     dictionaries: seedDictionaries,
     latestVersion: seedLatestVersion,
     registeredDevices: [],
+    catalogue: seedCatalogue,
+    works: seedWorks,
+    jobs: {},
+    uploads: { files: {} },
   });
 }
 

@@ -1,0 +1,89 @@
+import { ControlInputError } from './ControlInputError';
+import { isRecord } from './isRecord';
+
+export type JobStatus = 'PENDING' | 'GENERATING' | 'SUCCESS' | 'FAILED';
+
+/**
+ * One generation on the service: a song, a cover, a video, a draft's task step, a model task. Its
+ * status follows from the clock, so nothing runs in the background and a reset ends every job.
+ */
+export interface GenerationJob {
+  startedAt: number;
+  /** When it leaves the queue. */
+  generatingAt: number;
+  /** When it ends, unless a control ended it already. */
+  endsAt: number;
+  /** Set by the control: the job ended at `endsAt` with this status. */
+  ended: 'SUCCESS' | 'FAILED' | null;
+}
+
+/** By key: the work's, song's or task's id as text; a draft's step is "<pieceId>/<taskStep>". */
+export type JobBook = Record<string, GenerationJob>;
+
+export interface JobTiming {
+  queuedMs: number;
+  generatingMs: number;
+}
+
+/** A few seconds from start to finish, long enough for the app to show its progress. */
+export const DEFAULT_TIMING: JobTiming = { queuedMs: 1000, generatingMs: 3000 };
+/** What "take longer" adds from the moment it is asked for. */
+export const SLOW_EXTRA_MS = 60_000;
+
+export function jobKey(id: number, step?: string): string {
+  return step === undefined ? String(id) : `${id}/${step}`;
+}
+
+/** Starts the job anew, replacing one of the same key (a regeneration, a step submitted again). */
+export function startJob(jobs: JobBook, key: string, now: number, timing: JobTiming = DEFAULT_TIMING): GenerationJob {
+  const job = { startedAt: now, generatingAt: now + timing.queuedMs, endsAt: now + timing.queuedMs + timing.generatingMs, ended: null };
+  jobs[key] = job;
+  return job;
+}
+
+export function jobStatus(job: GenerationJob, now: number): JobStatus {
+  if (job.ended !== null) return job.ended;
+  if (now < job.generatingAt) return 'PENDING';
+  return now < job.endsAt ? 'GENERATING' : 'SUCCESS';
+}
+
+/** How far the job has come, from 0 to 1; a failed job stays where it was. */
+export function jobProgress(job: GenerationJob, now: number): number {
+  const span = job.endsAt - job.startedAt;
+  if (span <= 0) return 1;
+  return Math.min(1, Math.max(0, (Math.min(now, job.endsAt) - job.startedAt) / span));
+}
+
+export type JobOutcome = 'fail' | 'slow' | 'succeed';
+
+export interface JobControl {
+  /** A job key, or the id of the work, song or task. */
+  id: string | number;
+  outcome: JobOutcome;
+}
+
+const OUTCOMES: readonly JobOutcome[] = ['fail', 'slow', 'succeed'];
+
+export function parseJobControl(input: unknown): JobControl {
+  if (!isRecord(input)) throw new ControlInputError('a job control must be a JSON object');
+  const { id, outcome } = input;
+  if (!(typeof id === 'string' && id !== '') && !Number.isInteger(id)) throw new ControlInputError('"id" must be a job id ("20011", "20012/PERSON_SING_SCENE")');
+  if (!OUTCOMES.includes(outcome as JobOutcome)) throw new ControlInputError(`"outcome" must be one of ${OUTCOMES.join(', ')}`);
+  return { id: String(id), outcome: outcome as JobOutcome };
+}
+
+/** Ends a running job now ('fail', 'succeed') or keeps it generating a minute longer ('slow'). */
+export function controlJob(jobs: JobBook, control: JobControl, now: number): void {
+  const key = String(control.id);
+  const job = Object.hasOwn(jobs, key) ? jobs[key] : undefined;
+  if (job === undefined) throw new ControlInputError(`no job ${key}`);
+  const status = jobStatus(job, now);
+  if (status === 'SUCCESS' || status === 'FAILED') throw new ControlInputError(`job ${key} has ended`);
+  if (control.outcome === 'slow') {
+    job.endsAt = Math.max(job.endsAt, now) + SLOW_EXTRA_MS;
+    return;
+  }
+  job.generatingAt = Math.min(job.generatingAt, now);
+  job.endsAt = now;
+  job.ended = control.outcome === 'fail' ? 'FAILED' : 'SUCCESS';
+}
