@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, control, launchChromium, openPhone } from './support/phone';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, control, phoneForEachTest } from './support/phone';
 
 type Outcome = { value: unknown } | { error: string };
 type Hook = { callApi(operation: string, args?: unknown[]): Promise<unknown> };
@@ -21,28 +21,15 @@ const BROWSER_HEADERS = /^(host|connection|accept|accept-encoding|origin|referer
 const appHeaders = (headers: Record<string, string>) => Object.fromEntries(Object.entries(headers).filter(([name]) => !BROWSER_HEADERS.test(name)));
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await control().reset();
-  await context?.close();
-  ({ context, page } = await openPhone(browser));
+const phone = phoneForEachTest(async ({ page }) => {
   await page.goto(appUrl());
 });
 
 describe('the fixed header set in Chromium', () => {
   it('is exactly the nine headers, with the identifier kept across a reload', async () => {
-    await expect(callApi(page, 'systemConfig')).resolves.toMatchObject({ value: { id: 1, homePage: 'recommend' } });
-    await page.reload();
-    await callApi(page, 'systemConfig');
+    await expect(callApi(phone.page, 'systemConfig')).resolves.toMatchObject({ value: { id: 1, homePage: 'recommend' } });
+    await phone.page.reload();
+    await callApi(phone.page, 'systemConfig');
     const [first, second] = await control().requests('/app-api/system/appconfig/info');
     const sent = appHeaders(first!.headers);
     expect(sent).toEqual({
@@ -61,8 +48,8 @@ describe('the fixed header set in Chromium', () => {
 
   it('adds only the JSON content type to a POST, behind the loading panel', async () => {
     await control().fault({ path: '/app-api/member/auth/send-sms-code', delayMs: 800 });
-    const call = callApi(page, 'sendSmsCode', [{ mobile: '13800138000', scene: 1 }]);
-    const panel = page.getByRole('progressbar');
+    const call = callApi(phone.page, 'sendSmsCode', [{ mobile: '13800138000', scene: 1 }]);
+    const panel = phone.page.getByRole('progressbar');
     await panel.waitFor({ state: 'visible' });
     await expect(call).resolves.toEqual({ value: true });
     await panel.waitFor({ state: 'detached' });
@@ -72,8 +59,8 @@ describe('the fixed header set in Chromium', () => {
   });
 
   it('sends a form as multipart with its boundary, and toasts the envelope 401 of a logged-out call', async () => {
-    await expect(callApi(page, 'validateMobileCode', [{ code: '123456' }])).resolves.toEqual({ error: '账号未登录' });
-    await page.getByRole('status').filter({ hasText: '账号未登录' }).waitFor({ state: 'visible' });
+    await expect(callApi(phone.page, 'validateMobileCode', [{ code: '123456' }])).resolves.toEqual({ error: '账号未登录' });
+    await phone.page.getByRole('status').filter({ hasText: '账号未登录' }).waitFor({ state: 'visible' });
     const [sent] = await control().requests('/app-api/member/user/validate-mobile-code');
     const { 'content-type': contentType, ...rest } = appHeaders(sent!.headers);
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -89,7 +76,7 @@ describe('failures as Chromium reports them', () => {
     ['HTTP 504', { status: 504 }, '服务器响应超时，请稍后重试'],
   ])('%s is toasted with its message', async (_name, fault, message) => {
     await control().fault({ path: '/app-api/system/appVersion/v2/getLastestVersion', ...fault });
-    await expect(callApi(page, 'systemLatestVersion')).resolves.toEqual({ error: message });
-    await page.getByRole('status').filter({ hasText: message }).waitFor({ state: 'visible' });
+    await expect(callApi(phone.page, 'systemLatestVersion')).resolves.toEqual({ error: message });
+    await phone.page.getByRole('status').filter({ hasText: message }).waitFor({ state: 'visible' });
   });
 });

@@ -1,21 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, control, launchChromium, openPhone } from './support/phone';
+import { describe, expect, it } from 'vitest';
+import { appUrl, control, phoneForEachTest } from './support/phone';
 
 const configPath = '/app-api/system/appconfig/info';
 
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
+const phone = phoneForEachTest();
 
-const sheet = () => page.getByRole('dialog', { name: '欢迎使用Zumelo' });
-const tab = (label: string) => page.getByRole('tab', { name: label });
-const selectedTab = () => page.getByRole('tab', { selected: true }).textContent();
+const sheet = () => phone.page.getByRole('dialog', { name: '欢迎使用Zumelo' });
+const tab = (label: string) => phone.page.getByRole('tab', { name: label });
+const selectedTab = () => phone.page.getByRole('tab', { selected: true }).textContent();
 const configRequests = async () => (await control().requests(configPath)).length;
 
 /** Notes, frame by frame, whether the consent sheet was ever on screen since the page loaded. */
 const watchForSheet = () =>
-  context.addInitScript(() => {
+  phone.context.addInitScript(() => {
     const watch = (): void => {
       const title = document.querySelector('[role="dialog"] h2');
       if (title?.textContent === '欢迎使用Zumelo' && title.checkVisibility()) (window as { sawConsentSheet?: boolean }).sawConsentSheet = true;
@@ -23,11 +20,11 @@ const watchForSheet = () =>
     };
     requestAnimationFrame(watch);
   });
-const sawSheet = () => page.evaluate(() => (window as { sawConsentSheet?: boolean }).sawConsentSheet === true);
+const sawSheet = () => phone.page.evaluate(() => (window as { sawConsentSheet?: boolean }).sawConsentSheet === true);
 
 /** What an earlier start left behind: consent, and the configuration it fetched. */
 const storeEarlierStart = (homePage: string) =>
-  context.addInitScript((cached) => {
+  phone.context.addInitScript((cached) => {
     localStorage.setItem('zumelo:pre_touched_agreed_privacy', JSON.stringify({ b: true }));
     localStorage.setItem('zumelo:cache.systemConfig', JSON.stringify({ s: JSON.stringify(cached) }));
   }, { id: 1, content: null, appVersion: '1.2.0', isIpAreaLimit: false, homePage });
@@ -40,18 +37,6 @@ async function eventually(check: () => Promise<boolean>, timeoutMs = 5_000): Pro
   }
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await control().reset();
-  await context?.close();
-  ({ context, page } = await openPhone(browser));
-});
-
 describe('a first start', () => {
   it.each([
     ['recommend', '推荐'],
@@ -59,15 +44,15 @@ describe('a first start', () => {
   ])('with the home page "%s" asks for consent once, then opens the shell on %s', async (homePage, label) => {
     await control().state({ systemConfig: { homePage } });
     await watchForSheet();
-    await page.goto(appUrl());
+    await phone.page.goto(appUrl());
     await sheet().waitFor({ state: 'visible' });
-    await expect(page.getByText('《用户协议》').isVisible()).resolves.toBe(true);
-    await page.getByRole('button', { name: '同意并进入' }).click();
+    await expect(phone.page.getByText('《用户协议》').isVisible()).resolves.toBe(true);
+    await phone.page.getByRole('button', { name: '同意并进入' }).click();
     await tab(label).waitFor({ state: 'visible' });
     await expect(selectedTab()).resolves.toBe(label);
     await expect(configRequests()).resolves.toBe(1);
 
-    await page.reload();
+    await phone.page.reload();
     await tab(label).waitFor({ state: 'visible' });
     await expect(selectedTab()).resolves.toBe(label);
     await expect(sawSheet()).resolves.toBe(false);
@@ -76,10 +61,10 @@ describe('a first start', () => {
   });
 
   it('declining closes the app, stores nothing, and the next start asks again', async () => {
-    await page.goto(appUrl());
-    await page.getByRole('button', { name: '不同意' }).click();
-    await page.getByText('应用已退出').waitFor({ state: 'visible' });
-    await page.reload();
+    await phone.page.goto(appUrl());
+    await phone.page.getByRole('button', { name: '不同意' }).click();
+    await phone.page.getByText('应用已退出').waitFor({ state: 'visible' });
+    await phone.page.reload();
     await sheet().waitFor({ state: 'visible' });
     await expect(configRequests()).resolves.toBe(0);
   });
@@ -88,16 +73,16 @@ describe('a first start', () => {
 describe('a start without the service', () => {
   it('shows the retry card, and "重试" opens the shell once the service answers', async () => {
     await control().fault({ path: configPath, status: 503, times: 100 });
-    await page.goto(appUrl());
-    await page.getByRole('button', { name: '同意并进入' }).click();
-    const card = page.getByRole('alert').filter({ hasText: '初始化失败' });
+    await phone.page.goto(appUrl());
+    await phone.page.getByRole('button', { name: '同意并进入' }).click();
+    const card = phone.page.getByRole('alert').filter({ hasText: '初始化失败' });
     await card.waitFor({ state: 'visible' });
     await expect(card.getByText('请检查网络连接后重试').isVisible()).resolves.toBe(true);
     // The sheet may still be sliding out; it does not come back.
     await sheet().waitFor({ state: 'hidden' });
 
     await control().reset();
-    await page.getByRole('button', { name: '重试' }).click();
+    await phone.page.getByRole('button', { name: '重试' }).click();
     await tab('推荐').waitFor({ state: 'visible' });
     await expect(card.count()).resolves.toBe(0);
   });
@@ -108,12 +93,12 @@ describe('a start with a cached configuration and the service down', () => {
     await control().fault({ path: configPath, drop: true, times: 100 });
     await storeEarlierStart('creator');
     await watchForSheet();
-    await page.goto(appUrl());
+    await phone.page.goto(appUrl());
     await tab('创作').waitFor({ state: 'visible' });
     await expect(selectedTab()).resolves.toBe('创作');
     await eventually(async () => (await configRequests()) >= 1);
-    await page.waitForTimeout(500);
-    const cached = await page.evaluate(() => localStorage.getItem('zumelo:cache.systemConfig'));
+    await phone.page.waitForTimeout(500);
+    const cached = await phone.page.evaluate(() => localStorage.getItem('zumelo:cache.systemConfig'));
     expect(JSON.parse(JSON.parse(cached ?? '{}').s as string)).toMatchObject({ homePage: 'creator' });
     await expect(sawSheet()).resolves.toBe(false);
   });

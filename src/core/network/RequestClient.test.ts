@@ -91,9 +91,10 @@ describe('the fixed header set', () => {
   it('normalises a JSON body through the values own JSON form', async () => {
     await envelope({ code: 0, data: true });
     const entityLike = { toJSON: () => ({ id: 7 }) };
-    await h.client.post(PATH, undefined, { data: { item: entityLike, list: [1, 'a'] }, headers: { 'X-Other': '1' } });
+    const requestModelLike = { name: ' raw ', toJson: () => ({ name: 'written' }) };
+    await h.client.post(PATH, undefined, { data: { item: entityLike, request: requestModelLike, list: [1, 'a'] }, headers: { 'X-Other': '1' } });
     const [sent] = await control.requests(PATH);
-    expect(sent!.body).toEqual({ item: { id: 7 }, list: [1, 'a'] });
+    expect(sent!.body).toEqual({ item: { id: 7 }, request: { name: 'written' }, list: [1, 'a'] });
   });
 
   it('sends the query map of a GET and no body', async () => {

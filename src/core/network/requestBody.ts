@@ -26,15 +26,21 @@ function toForm(data: unknown): FormData {
   return form;
 }
 
+/** Request models write their wire form with `toJson()`, which JSON.stringify alone would pass over. */
+function wireForm(_key: string, value: unknown): unknown {
+  const writer: unknown = typeof value === 'object' && value !== null ? (value as { toJson?: unknown }).toJson : undefined;
+  return typeof writer === 'function' ? (writer as () => unknown).call(value) : value;
+}
+
 /**
  * The caller's headers only choose the encoding: a multipart form when they ask for one, JSON
- * otherwise. Values that know their JSON form (entities) are written through it. A body that cannot
+ * otherwise. Values that know their JSON form (entities, request models) are written through it. A body that cannot
  * be encoded fails here, before anything is sent.
  */
 export function encodeRequestBody(data: unknown, headers: Readonly<Record<string, string>> | undefined): EncodedBody {
   if (wantsMultipart(headers)) return { data: toForm(data), contentType: null };
   if (data === null || data === undefined) return { data: undefined, contentType: null };
-  const text: string | undefined = JSON.stringify(data);
+  const text: string | undefined = JSON.stringify(data, wireForm);
   if (text === undefined) throw new TypeError(`a ${typeof data} cannot be sent as JSON`);
   return { data: text, contentType: 'application/json' };
 }

@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../../support/chromium';
 import { serviceControl } from '../../../service/client';
@@ -20,4 +20,30 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
   return { context, page };
 }
 
-export { launchChromium };
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * One browser for the test file and a fresh phone page for each of its tests, after the service is
+ * back to its seed; `prepare` then readies the page (say, opens the app).
+ */
+export function phoneForEachTest(prepare?: (phone: Phone) => Promise<void>): Phone {
+  let browser: Browser;
+  const phone = {} as Phone;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await control().reset();
+    await phone.context?.close();
+    Object.assign(phone, await openPhone(browser));
+    await prepare?.(phone);
+  });
+  return phone;
+}
+
