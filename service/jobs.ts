@@ -13,8 +13,10 @@ export interface GenerationJob {
   generatingAt: number;
   /** When it ends, unless a control ended it already. */
   endsAt: number;
-  /** Set by the control: the job ended at `endsAt` with this status. */
+  /** Set by the control: the job ended early with this status. */
   ended: 'SUCCESS' | 'FAILED' | null;
+  /** When the control failed it. */
+  failedAt: number;
 }
 
 /** By key: the work's, song's or task's id as text; a draft's step is "<pieceId>/<taskStep>". */
@@ -36,7 +38,7 @@ export function jobKey(id: number, step?: string): string {
 
 /** Starts the job anew, replacing one of the same key (a regeneration, a step submitted again). */
 export function startJob(jobs: JobBook, key: string, now: number, timing: JobTiming = DEFAULT_TIMING): GenerationJob {
-  const job = { startedAt: now, generatingAt: now + timing.queuedMs, endsAt: now + timing.queuedMs + timing.generatingMs, ended: null };
+  const job = { startedAt: now, generatingAt: now + timing.queuedMs, endsAt: now + timing.queuedMs + timing.generatingMs, ended: null, failedAt: 0 };
   jobs[key] = job;
   return job;
 }
@@ -47,11 +49,13 @@ export function jobStatus(job: GenerationJob, now: number): JobStatus {
   return now < job.endsAt ? 'GENERATING' : 'SUCCESS';
 }
 
-/** How far the job has come, from 0 to 1; a failed job stays where it was. */
+/** How far the job has come, from 0 to 1; a failed job stays where it was when it failed. */
 export function jobProgress(job: GenerationJob, now: number): number {
+  if (job.ended === 'SUCCESS') return 1;
   const span = job.endsAt - job.startedAt;
   if (span <= 0) return 1;
-  return Math.min(1, Math.max(0, (Math.min(now, job.endsAt) - job.startedAt) / span));
+  const until = job.ended === 'FAILED' ? Math.min(now, job.failedAt) : Math.min(now, job.endsAt);
+  return Math.min(1, Math.max(0, (until - job.startedAt) / span));
 }
 
 export type JobOutcome = 'fail' | 'slow' | 'succeed';
@@ -80,10 +84,21 @@ export function controlJob(jobs: JobBook, control: JobControl, now: number): voi
   const status = jobStatus(job, now);
   if (status === 'SUCCESS' || status === 'FAILED') throw new ControlInputError(`job ${key} has ended`);
   if (control.outcome === 'slow') {
-    job.endsAt = Math.max(job.endsAt, now) + SLOW_EXTRA_MS;
+    slowDown(job, now);
     return;
   }
   job.generatingAt = Math.min(job.generatingAt, now);
-  job.endsAt = now;
   job.ended = control.outcome === 'fail' ? 'FAILED' : 'SUCCESS';
+  if (job.ended === 'FAILED') job.failedAt = now;
+  else job.endsAt = now;
+}
+
+/**
+ * Pushes the end a minute further while the progress shown so far stays: the start moves back so
+ * that the share already done is the same share of the longer run.
+ */
+function slowDown(job: GenerationJob, now: number): void {
+  const done = jobProgress(job, now);
+  job.endsAt = Math.max(job.endsAt, now) + SLOW_EXTRA_MS;
+  if (done > 0) job.startedAt = (now - done * job.endsAt) / (1 - done);
 }

@@ -3,6 +3,11 @@ import { buildSettings } from '@/core/platform/buildSettings';
 const DEFAULT_LIMIT_MS = 30_000;
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** HTTPS, or plain HTTP to this machine (the local service); `development` allows plain HTTP anywhere. */
+export function isSecureAddress(url: URL, development = false): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && (development || LOOPBACK_HOSTS.has(url.hostname)));
+}
+
 export const RequestConfig = {
   baseUrl: buildSettings.apiBaseUrl,
   connectTimeout: DEFAULT_LIMIT_MS,
@@ -25,8 +30,7 @@ export function checkServiceBaseUrl(address: string, { development }: { developm
   } catch {
     throw new RequestConfigError(`the service address "${address}" is not an address`);
   }
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && (development || LOOPBACK_HOSTS.has(url.hostname)));
-  if (!secure) throw new RequestConfigError(`the service address "${address}" is not HTTPS`);
+  if (!isSecureAddress(url, development)) throw new RequestConfigError(`the service address "${address}" is not HTTPS`);
   if (url.username !== '' || url.password !== '' || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
     throw new RequestConfigError(`the service address "${address}" must be an origin without a path`);
   }

@@ -20,6 +20,20 @@ describe('maskedBodyText', () => {
     expect(maskedBodyText(text)).not.toMatch(/secret|sec"|123456/);
   });
 
+  const signed = 'https://oss.example.cn/app-upload/1718000000000.mp3?X-Expires=1718000900000&X-Signature=9f3a';
+  it.each([
+    ['a JSON answer', JSON.stringify({ code: 0, data: { uploadUrl: signed, url: 'https://cdn.example.cn/a.mp3?v=1' } })],
+    ['a body cut short', `{"code":0,"data":{"uploadUrl":"${signed}`],
+  ])('masks the signed query of an upload address in %s, and only there', (_name, text) => {
+    const masked = maskedBodyText(text);
+    expect(masked).toContain('https://oss.example.cn/app-upload/1718000000000.mp3?');
+    expect(masked).not.toMatch(/1718000900000|9f3a/);
+  });
+
+  it('keeps the query of other addresses', () => {
+    expect(maskedBodyText(JSON.stringify({ url: 'https://cdn.example.cn/a.mp3?v=1' }))).toContain('?v=1');
+  });
+
   it('leaves other bodies as they are', () => {
     expect(maskedBodyText('<html>维护中</html>')).toBe('<html>维护中</html>');
   });

@@ -8,12 +8,12 @@ import { ApiException } from './ApiException';
 import type { ApiErrorCallback } from './ApiException';
 import type { ApiServiceConstructor } from './ApiServiceBase';
 import { readDataObject } from './dataReaders';
+import { maskedUploadAddress } from './maskedBody';
 import { ResponseFormatError } from './models/responseReading';
+import { isSecureAddress } from './RequestConfig';
 import { _buildPresignedUploadPath, uploadExtension } from './uploadStorageKey';
 
 const UPLOAD_LIMIT_MS = 120_000;
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
-const MASK = '******';
 
 export const UploadMessages = {
   noFile: '上传文件不能为空',
@@ -68,21 +68,8 @@ export function checkUploadAddress(address: string): string {
   } catch {
     throw new ApiException(UploadMessages.noAddress, -1);
   }
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
-  if (!secure) throw new ApiException(UploadMessages.noAddress, -1);
+  if (!isSecureAddress(url)) throw new ApiException(UploadMessages.noAddress, -1);
   return url.href;
-}
-
-/** An upload address fit for the debug log: its signed query names its keys, never their values. */
-export function maskedUploadAddress(address: string): string {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return address.split('?')[0] ?? '';
-  }
-  const keys = [...url.searchParams.keys()];
-  return keys.length === 0 ? `${url.origin}${url.pathname}` : `${url.origin}${url.pathname}?${keys.map((key) => `${key}=${MASK}`).join('&')}`;
 }
 
 export interface UploadOptions {
