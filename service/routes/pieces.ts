@@ -1,6 +1,7 @@
 import { ServiceError } from '../envelope';
 import { jobKey, jobStatus, startJob } from '../jobs';
 import type { Highlight } from '../seed/catalogue';
+import { pieceDefaults } from '../seed/works';
 import type { ServicePiece } from '../seed/works';
 import type { ServiceState } from '../state';
 
@@ -88,25 +89,16 @@ export interface NewPiece {
 export function createPiece(state: ServiceState, userId: number, piece: NewPiece, now: number, { draft = null as ServicePiece['draft'] } = {}): ServicePiece {
   const user = state.account.users.find((u) => u.id === userId);
   const created: ServicePiece = {
+    ...pieceDefaults,
     id: nextId(state),
     userId,
-    profileId: -1,
-    timbreId: -1,
-    timbreTemplateName: '',
-    mvId: -1,
-    mvTemplateName: '',
-    userTimbreId: -1,
-    userType: 'MEMBER',
     type: piece.type,
     tagArray: '',
     name: piece.name,
     creatorName: user?.nickname ?? '',
     coverImgUrl: piece.output.coverImgUrl ?? piece.source.coverImgUrl,
-    mvTemplateVideoUrl: '',
-    profileUrl: '',
     videoUrl: piece.output.videoUrl ?? '',
     audioUrl: piece.output.audioUrl ?? piece.source.audioUrl,
-    ratio: '9:16',
     duration: piece.source.duration,
     lrcData: piece.source.lrcData,
     status: 'DRAFT',
@@ -114,7 +106,6 @@ export function createPiece(state: ServiceState, userId: number, piece: NewPiece
     musicId: piece.source.musicId,
     musicName: piece.source.name,
     highlightTime: piece.source.highlightTime,
-    selectedHighlightTime: null,
     createTime: now,
     sex: 0,
     listed: draft === null,

@@ -151,7 +151,8 @@ const windLyrics = '[00:00.00]晚风吹过的夏天 - 林夏\n[00:02.50]晚风�
 const starLyrics = '[00:00.00]星河入梦 - 周屿\n[00:03.00]抬头看见整片星河\n[00:07.50]像你眼里闪烁的光\n[00:12.00]梦里我们走了很远\n[00:16.00]醒来仍是一样的晚上';
 const rainLyrics = '[00:00.00]南方的雨 - 苏念\n[00:02.80]南方的雨下个不停\n[00:06.10]打湿了青石巷的回忆\n[00:09.60]撑伞的人已经走远\n[00:13.00]只剩檐下一地的涟漪';
 
-const base = {
+/** What a work holds before anything about it is chosen: no singer, timbre or template yet. */
+export const pieceDefaults = {
   profileId: -1,
   timbreId: -1,
   timbreTemplateName: '',
@@ -171,7 +172,7 @@ const base = {
 
 function video(id: number, userId: number, creatorName: string, fields: Partial<ServicePiece> & Pick<ServicePiece, 'name' | 'createTime'>): ServicePiece {
   return {
-    ...base,
+    ...pieceDefaults,
     id,
     userId,
     creatorName,
@@ -199,7 +200,7 @@ function video(id: number, userId: number, creatorName: string, fields: Partial<
 
 function remix(id: number, fields: Partial<ServicePiece> & Pick<ServicePiece, 'name' | 'createTime'>): ServicePiece {
   return {
-    ...base,
+    ...pieceDefaults,
     id,
     userId: ME,
     creatorName: seedTestUser.nickname,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   LoginCommonModelEntity,
   SystemConfigMapEntity,
@@ -6,34 +6,15 @@ import {
   UserSocialInfoEntity,
   VersionUpdateModelEntity,
 } from '@/common/models/accountEntities';
-import { startService } from '../../../service/server';
-import type { RunningService } from '../../../service/server';
-import { serviceControl } from '../../../service/client';
-import type { ServiceControl } from '../../../service/client';
 import { seedTestSession, TEST_SMS_CODE, TEST_USER_MOBILE } from '../../../service/seed/account';
 import type { ApiErrorCallback } from './ApiException';
 import { ApiException } from './ApiException';
-import { ApiService } from './ApiService';
-import { clientHarness } from './testSupport/clientHarness';
-import type { ClientHarness } from './testSupport/clientHarness';
+import type { ApiService } from './ApiService';
+import { localServiceSession } from './testSupport/localServiceSession';
 
-let service: RunningService;
-let control: ServiceControl;
-let h: ClientHarness;
-let api: ApiService;
+const session = localServiceSession({ signedIn: false });
 
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-  control = serviceControl(service.url);
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await control.reset();
-  h = clientHarness(service.url);
-  api = new ApiService(h.client);
-});
-
-const asTestUser = () => (h.login.authorization = seedTestSession.accessToken);
+const asTestUser = () => (session.h.login.authorization = seedTestSession.accessToken);
 const wechat = { type: 32, code: 'wx-auth-code', state: 'wx-auth-code' } as const;
 
 interface OperationCase {
@@ -187,98 +168,98 @@ describe.each(operations)('$name', (operation) => {
   it(`sends ${operation.method} ${operation.path} and the local service answers it`, async () => {
     asTestUser();
     const failures: ApiException[] = [];
-    await operation.call(api, (error) => (failures.push(error), false));
+    await operation.call(session.api, (error) => (failures.push(error), false));
     expect(failures).toEqual([]);
-    const [sent] = await control.requests(operation.path);
+    const [sent] = await session.control.requests(operation.path);
     expect(sent?.method).toBe(operation.method);
     if ('body' in operation) expect(sent?.body).toEqual(operation.body);
     if (operation.query !== undefined) expect(sent?.query).toEqual(operation.query);
     if (operation.contentType !== undefined) expect(sent?.headers['content-type']).toMatch(operation.contentType);
-    expect(h.events.includes('show')).toBe(operation.panel);
+    expect(session.h.events.includes('show')).toBe(operation.panel);
   });
 
   it(`${operation.toast === 'shown' ? 'toasts' : 'keeps silent about'} a failure and hands it to onError`, async () => {
-    await control.fault({ path: operation.path, envelope: { code: 1001, msg: '服务繁忙，请稍后再试', data: null } });
+    await session.control.fault({ path: operation.path, envelope: { code: 1001, msg: '服务繁忙，请稍后再试', data: null } });
     const failures: ApiException[] = [];
-    await expect(operation.call(api, (error) => (failures.push(error), false))).resolves.toBeNull();
+    await expect(operation.call(session.api, (error) => (failures.push(error), false))).resolves.toBeNull();
     expect(failures.map((f) => f.code)).toEqual([1001]);
-    expect(h.toasts).toEqual(operation.toast === 'shown' ? ['服务繁忙，请稍后再试'] : []);
+    expect(session.h.toasts).toEqual(operation.toast === 'shown' ? ['服务繁忙，请稍后再试'] : []);
   });
 });
 
 describe('the seeded account', () => {
   it('logs the test user in with the SMS code and reads the profile with the new token', async () => {
-    const login = await api.userLoginByCode({ mobile: TEST_USER_MOBILE, code: TEST_SMS_CODE });
+    const login = await session.api.userLoginByCode({ mobile: TEST_USER_MOBILE, code: TEST_SMS_CODE });
     expect(login).toBeInstanceOf(LoginCommonModelEntity);
     expect(login).toMatchObject({ userId: 90001, userInfo: { nickname: '小鹿乱撞', mobile: TEST_USER_MOBILE, isRegister: false } });
     expect(login!.accessToken).not.toBe('');
-    h.login.authorization = login!.accessToken;
-    const user = await api.getUserInfo();
+    session.h.login.authorization = login!.accessToken;
+    const user = await session.api.getUserInfo();
     expect(user).toBeInstanceOf(UserInfoModelEntity);
-    expect(user!.avatar).toBe(`${service.url}/files/cover-1.png`);
+    expect(user!.avatar).toBe(`${session.service.url}/files/cover-1.png`);
   });
 
   it('refuses another SMS code with the service message, toasted', async () => {
-    const error = await api.userLoginByCode({ mobile: TEST_USER_MOBILE, code: '000000' }).catch((e: unknown) => e);
+    const error = await session.api.userLoginByCode({ mobile: TEST_USER_MOBILE, code: '000000' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code: 1002014000, message: '验证码不正确' });
-    expect(h.toasts).toEqual(['验证码不正确']);
+    expect(session.h.toasts).toEqual(['验证码不正确']);
   });
 
   it('registers a number it has not seen', async () => {
-    const login = await api.userLoginByCode({ mobile: '13700137000', code: TEST_SMS_CODE });
+    const login = await session.api.userLoginByCode({ mobile: '13700137000', code: TEST_SMS_CODE });
     expect(login!.userInfo).toMatchObject({ nickname: '用户7000', isRegister: true });
   });
 
   it('ends a session on logout: the next call as that user is an envelope 401, which logs out locally', async () => {
     asTestUser();
-    await api.userLogout();
-    const error = await api.getUserInfo().catch((e: unknown) => e);
+    await session.api.userLogout();
+    const error = await session.api.getUserInfo().catch((e: unknown) => e);
     expect(error).toMatchObject({ code: 401, message: '账号未登录' });
-    expect(h.events.slice(-2)).toEqual(['logout', 'toast:账号未登录']);
+    expect(session.h.events.slice(-2)).toEqual(['logout', 'toast:账号未登录']);
   });
 
   it('rotates the tokens on refresh', async () => {
     asTestUser();
-    const refreshed = await api.refreshToken();
+    const refreshed = await session.api.refreshToken();
     expect(refreshed!.accessToken).not.toBe(seedTestSession.accessToken);
-    h.login.authorization = refreshed!.accessToken;
-    await expect(api.getUserInfo()).resolves.toMatchObject({ id: 90001 });
+    session.h.login.authorization = refreshed!.accessToken;
+    await expect(session.api.getUserInfo()).resolves.toMatchObject({ id: 90001 });
   });
 
   it('logs in through WeChat and reads the binding', async () => {
-    const login = await api.userLoginByAuth(wechat);
-    h.login.authorization = login!.accessToken;
-    const social = await api.getUserSocialInfo();
+    const login = await session.api.userLoginByAuth(wechat);
+    session.h.login.authorization = login!.accessToken;
+    const social = await session.api.getUserSocialInfo();
     expect(social).toBeInstanceOf(UserSocialInfoEntity);
     expect(social).toMatchObject({ openid: login!.openid, nickname: '夏天的风' });
   });
 
   it('updates the profile and the mobile number', async () => {
     asTestUser();
-    await expect(api.updateUserInfo(true, { nickname: '晚风' })).resolves.toBe(true);
-    await expect(api.updateMobile({ mobile: '13900139000', code: TEST_SMS_CODE })).resolves.toBe(true);
-    await expect(api.getUserInfo()).resolves.toMatchObject({ nickname: '晚风', mobile: '13900139000' });
+    await expect(session.api.updateUserInfo(true, { nickname: '晚风' })).resolves.toBe(true);
+    await expect(session.api.updateMobile({ mobile: '13900139000', code: TEST_SMS_CODE })).resolves.toBe(true);
+    await expect(session.api.getUserInfo()).resolves.toMatchObject({ nickname: '晚风', mobile: '13900139000' });
   });
 
   it('deletes the account for good', async () => {
     asTestUser();
-    await api.userDeleteAccount();
-    const error = await api.userLoginByAuth(wechat).catch((e: unknown) => e);
+    await session.api.userDeleteAccount();
+    const error = await session.api.userLoginByAuth(wechat).catch((e: unknown) => e);
     expect(error).toMatchObject({ message: '该微信尚未绑定手机号' });
   });
 });
 
 describe('the system endpoints', () => {
   it('answer a dictionary, the latest version and a device id as typed values', async () => {
-    const positions = await api.systemConfigMapType({ type: 'aim_piece_caption_position' });
+    const positions = await session.api.systemConfigMapType({ type: 'aim_piece_caption_position' });
     expect(positions?.every((p) => p instanceof SystemConfigMapEntity)).toBe(true);
     expect(positions?.map((p) => p.label)).toEqual(['顶部', '居中', '底部']);
-    await expect(api.systemConfigMapType({ type: 'no_such_dict' })).resolves.toEqual([]);
-    const version = await api.systemLatestVersion();
+    await expect(session.api.systemConfigMapType({ type: 'no_such_dict' })).resolves.toEqual([]);
+    const version = await session.api.systemLatestVersion();
     expect(version).toBeInstanceOf(VersionUpdateModelEntity);
-    expect(version).toMatchObject({ appVersion: '1.1.0', forceUpdate: 0, downloadUrl: `${service.url}/files/zumelo-1.1.0.apk` });
-    await expect(api.systemUserDevicesRegister({ model: 'web' })).resolves.toBe(1);
-    await expect(api.systemUserDevicesRegister({ model: 'web' })).resolves.toBe(2);
+    expect(version).toMatchObject({ appVersion: '1.1.0', forceUpdate: 0, downloadUrl: `${session.service.url}/files/zumelo-1.1.0.apk` });
+    await expect(session.api.systemUserDevicesRegister({ model: 'web' })).resolves.toBe(1);
+    await expect(session.api.systemUserDevicesRegister({ model: 'web' })).resolves.toBe(2);
   });
 });

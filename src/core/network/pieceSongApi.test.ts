@@ -23,11 +23,11 @@ import {
   FIRST_NEW_ID,
   instanceOf,
   listOf,
-  localServiceSession,
   newId,
   THROWN,
 } from './testSupport/operationCases';
 import type { OperationCase } from './testSupport/operationCases';
+import { localServiceSession } from './testSupport/localServiceSession';
 
 const session = localServiceSession();
 

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceControl } from '../../../service/client';
-import type { ServiceControl } from '../../../service/client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { FaultSpec } from '../../../service/faults';
 import type { JsonValue } from '../../../service/requestParsing';
-import { seedTestSession } from '../../../service/seed/account';
-import { startService } from '../../../service/server';
-import type { RunningService } from '../../../service/server';
 import { presignUpload, UPLOAD_PUT_PREFIX } from '../../../service/uploadStore';
 import { ApiException } from './ApiException';
 import { ApiService } from './ApiService';
 import type { PresignedUploadEnvironment, UploadOptions } from './presignedUpload';
 import { maskedUploadAddress } from './maskedBody';
 import { checkUploadAddress, PresignedUploadInfo } from './presignedUpload';
-import { appHeaders, clientHarness } from './testSupport/clientHarness';
+import { appHeaders } from './testSupport/clientHarness';
 import type { ClientHarness } from './testSupport/clientHarness';
+import { localServiceSession } from './testSupport/localServiceSession';
 
 const PRESIGN_PATH = '/app-api/infra/file/presigned-url';
 /** A storage path the tests sign themselves, so that faults can be set on its PUT beforehand. */
@@ -26,36 +22,12 @@ class HarnessedApiService extends ApiService {
   }
 
   protected override uploadEnvironment(): PresignedUploadEnvironment {
-    const { events, toasts, logs } = this.harness;
-    return {
-      errorEffects: {
-        toast: (message) => {
-          toasts.push(message);
-          events.push(`toast:${message}`);
-        },
-        logout: () => events.push('logout'),
-      },
-      debugLog: (line) => logs.push(line),
-    };
+    const { errorEffects, logs } = this.harness;
+    return { errorEffects, debugLog: (line) => logs.push(line) };
   }
 }
 
-let service: RunningService;
-let control: ServiceControl;
-let h: ClientHarness;
-let api: HarnessedApiService;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-  control = serviceControl(service.url);
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await control.reset();
-  h = clientHarness(service.url);
-  h.login.authorization = seedTestSession.accessToken;
-  api = new HarnessedApiService(h);
-});
+const session = localServiceSession({ api: (h) => new HarnessedApiService(h) });
 
 function bytes(size: number, seed = 0): Uint8Array<ArrayBuffer> {
   return Uint8Array.from({ length: size }, (_, i) => (i * 31 + seed) % 251);
@@ -65,14 +37,14 @@ const song = (): File => new File([bytes(1024)], 'song.MP3', { type: 'audio/mpeg
 
 /** The next address request succeeds with `data` as its data. */
 const answerAddress = (data: JsonValue): Promise<void> =>
-  control.fault({ path: PRESIGN_PATH, method: 'GET', envelope: { code: 0, msg: '', data } });
+  session.control.fault({ path: PRESIGN_PATH, method: 'GET', envelope: { code: 0, msg: '', data } });
 
-const signedAddress = () => ({ configId: 4, ...presignUpload(service.url, KNOWN_PATH, Date.now()) });
+const signedAddress = () => ({ configId: 4, ...presignUpload(session.service.url, KNOWN_PATH, Date.now()) });
 
 /** The address is a genuine one for KNOWN_PATH; its PUT then suffers `fault`. */
 const putSuffers = (fault: Omit<FaultSpec, 'path'>) => async () => {
   await answerAddress(signedAddress());
-  await control.fault({ path: `${UPLOAD_PUT_PREFIX}${KNOWN_PATH}`, method: 'PUT', ...fault });
+  await session.control.fault({ path: `${UPLOAD_PUT_PREFIX}${KNOWN_PATH}`, method: 'PUT', ...fault });
 };
 
 describe('systemUploadFile against the local service', () => {
@@ -83,12 +55,12 @@ describe('systemUploadFile against the local service', () => {
   ])('asks for an address for $name, puts the bytes there with only the file headers, and answers the address serving them', async (file) => {
     const content = bytes(64 * 1024, 7);
     const progress: [number, number][] = [];
-    const url = await api.systemUploadFile(
+    const url = await session.api.systemUploadFile(
       { file: new File([content], file.name, { type: file.type }) },
       { onSendProgress: (sent, total) => progress.push([sent, total]) },
     );
 
-    const [ask, put, ...more] = await control.requests();
+    const [ask, put, ...more] = await session.control.requests();
     expect(more).toEqual([]);
     expect(ask).toMatchObject({ method: 'GET', path: PRESIGN_PATH });
     const key = ask!.query.path as string;
@@ -97,28 +69,28 @@ describe('systemUploadFile against the local service', () => {
     expect(appHeaders(put!.headers)).toEqual(file.type === '' ? {} : { 'content-type': file.type });
     expect(put!.headers['content-length']).toBe(String(content.length));
 
-    expect(url).toBe(`${service.url}/uploads/${key}`);
+    expect(url).toBe(`${session.service.url}/uploads/${key}`);
     const served = await fetch(url!);
     expect(served.headers.get('content-type')).toBe(file.served);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(content);
 
     expect(progress.at(-1)).toEqual([content.length, content.length]);
     expect(progress.every(([sent, total], i) => total === content.length && sent >= (progress[i - 1]?.[0] ?? 0))).toBe(true);
-    expect(h.events).toEqual([]);
+    expect(session.h.events).toEqual([]);
   });
 
   it('logs the address answer and the PUT with the signed query masked', async () => {
-    await api.systemUploadFile({ file: song() });
-    const [ask, put] = await control.requests();
+    await session.api.systemUploadFile({ file: song() });
+    const [ask, put] = await session.control.requests();
     const signature = put!.query['X-Signature'] as string;
     expect(signature).toMatch(/^[0-9a-f]{64}$/);
-    expect(h.logs).toContain(`PUT ${service.url}${UPLOAD_PUT_PREFIX}${ask!.query.path as string}?X-Expires=******&X-Signature=****** 200`);
-    expect(h.logs.join('\n')).not.toContain(signature);
+    expect(session.h.logs).toContain(`PUT ${session.service.url}${UPLOAD_PUT_PREFIX}${ask!.query.path as string}?X-Expires=******&X-Signature=****** 200`);
+    expect(session.h.logs.join('\n')).not.toContain(signature);
   });
 
   it('keeps two uploads started together apart, each under its own key with its own bytes', async () => {
     const contents = [bytes(500, 1), bytes(700, 2)];
-    const urls = await Promise.all(contents.map((content, i) => api.systemUploadFile({ file: new File([content], `take-${i}.mp3`) })));
+    const urls = await Promise.all(contents.map((content, i) => session.api.systemUploadFile({ file: new File([content], `take-${i}.mp3`) })));
     expect(new Set(urls).size).toBe(2);
     const served = await Promise.all(urls.map(async (url) => new Uint8Array(await (await fetch(url!)).arrayBuffer())));
     expect(served).toEqual(contents);
@@ -127,14 +99,14 @@ describe('systemUploadFile against the local service', () => {
 
 describe('systemPresignedUrl', () => {
   it('asks under a fresh storage path and reads the service answer', async () => {
-    const info = await api.systemPresignedUrl('.png');
-    const [ask] = await control.requests(PRESIGN_PATH);
+    const info = await session.api.systemPresignedUrl('.png');
+    const [ask] = await session.control.requests(PRESIGN_PATH);
     expect(ask!.query).toEqual({ path: expect.stringMatching(/^app-upload\/\d{13}\.png$/) });
     expect(info).toBeInstanceOf(PresignedUploadInfo);
     expect(info).toEqual({
       configId: 4,
-      uploadUrl: expect.stringContaining(`${service.url}${UPLOAD_PUT_PREFIX}${ask!.query.path as string}?X-Expires=`),
-      url: `${service.url}/uploads/${ask!.query.path as string}`,
+      uploadUrl: expect.stringContaining(`${session.service.url}${UPLOAD_PUT_PREFIX}${ask!.query.path as string}?X-Expires=`),
+      url: `${session.service.url}/uploads/${ask!.query.path as string}`,
     });
   });
 
@@ -143,12 +115,12 @@ describe('systemPresignedUrl', () => {
     ['reads absent and null fields as empty', { configId: null, url: null }, { configId: null, uploadUrl: '', url: '' }],
   ])('%s', async (_case, data, expected) => {
     await answerAddress(data);
-    await expect(api.systemPresignedUrl('.mp3')).resolves.toEqual(expected);
+    await expect(session.api.systemPresignedUrl('.mp3')).resolves.toEqual(expected);
   });
 
   it('completes with none for an answer without data', async () => {
     await answerAddress(null);
-    await expect(api.systemPresignedUrl('.mp3')).resolves.toBeNull();
+    await expect(session.api.systemPresignedUrl('.mp3')).resolves.toBeNull();
   });
 });
 
@@ -172,12 +144,12 @@ const failures: FailureCase[] = [
   { name: 'a file path in place of a file', params: () => ({ file: '/storage/song.mp3' }), code: -1, message: '上传文件不能为空' },
   {
     name: 'the address request fails with a service code',
-    arrange: () => control.fault({ path: PRESIGN_PATH, envelope: { code: 1001, msg: '服务繁忙，请稍后再试', data: null } }),
+    arrange: () => session.control.fault({ path: PRESIGN_PATH, envelope: { code: 1001, msg: '服务繁忙，请稍后再试', data: null } }),
     code: 1001,
     message: '服务繁忙，请稍后再试',
   },
   { name: 'the address request is not logged in', loggedIn: false, code: 401, message: '账号未登录', logout: true },
-  { name: 'the address request loses its connection', arrange: () => control.fault({ path: PRESIGN_PATH, drop: true }), code: -1, message: NETWORK },
+  { name: 'the address request loses its connection', arrange: () => session.control.fault({ path: PRESIGN_PATH, drop: true }), code: -1, message: NETWORK },
   { name: 'a success without data', arrange: () => answerAddress(null), code: -1, message: NO_ADDRESS },
   { name: 'an answer without "url"', arrange: () => answerAddress({ uploadUrl: signedAddress().uploadUrl }), code: -1, message: NO_ADDRESS },
   { name: 'an answer without "uploadUrl"', arrange: () => answerAddress({ url: signedAddress().url }), code: -1, message: NO_ADDRESS },
@@ -213,14 +185,14 @@ const failures: FailureCase[] = [
 
 describe.each(failures)('systemUploadFile when $name', (failure) => {
   beforeEach(async () => {
-    if (failure.loggedIn === false) h.login.authorization = '';
+    if (failure.loggedIn === false) session.h.login.authorization = '';
     await failure.arrange?.();
   });
-  const upload = (options: UploadOptions) => api.systemUploadFile(failure.params?.() ?? { file: song() }, options);
+  const upload = (options: UploadOptions) => session.api.systemUploadFile(failure.params?.() ?? { file: song() }, options);
 
   async function expectMappedOnce(): Promise<void> {
-    expect(h.events).toEqual([...(failure.logout === true ? ['logout'] : []), `toast:${failure.message}`]);
-    const puts = (await control.requests()).filter((request) => request.method === 'PUT');
+    expect(session.h.events).toEqual([...(failure.logout === true ? ['logout'] : []), `toast:${failure.message}`]);
+    const puts = (await session.control.requests()).filter((request) => request.method === 'PUT');
     expect(puts.length).toBe(failure.put === true ? 1 : 0);
   }
 

@@ -4,8 +4,9 @@ import { ProfileTemplatePageModelEntity, ProfileTemplatePageModelList } from '@/
 import { ResponseFormatError } from './models/responseReading';
 import { SongStylePageResponse } from './models/songStyleResponses';
 import { UploadMusicPageResponse, UploadMusicResponse } from './models/uploadMusicResponses';
-import { describeOperations, exactly, instanceOf, localServiceSession, newId } from './testSupport/operationCases';
+import { describeOperations, exactly, instanceOf, newId } from './testSupport/operationCases';
 import type { OperationCase } from './testSupport/operationCases';
+import { localServiceSession } from './testSupport/localServiceSession';
 import type { UploadMusicCreateParams } from './userMaterialsApi';
 
 const session = localServiceSession();

@@ -15,11 +15,11 @@ import {
   FIRST_NEW_ID,
   instanceOf,
   listOf,
-  localServiceSession,
   newId,
   THROWN,
 } from './testSupport/operationCases';
 import type { OperationCase } from './testSupport/operationCases';
+import { localServiceSession } from './testSupport/localServiceSession';
 import type { OperationLogRecord, PiecePlayRecord } from './worksApi';
 
 const session = localServiceSession();

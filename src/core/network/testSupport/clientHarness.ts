@@ -14,6 +14,8 @@ export interface ClientHarness {
   panel: LoadingPanel & { showing: boolean };
   installation: { -readonly [K in keyof InstallationHeaderSource]: InstallationHeaderSource[K] };
   login: { authorization: string };
+  /** Toasts and logouts, recorded as above; for clients of their own made beside this one. */
+  errorEffects: ApiErrorEffects;
 }
 
 export function clientHarness(baseUrl: string, options: Omit<RequestClientOptions, 'baseUrl'> = {}): ClientHarness {
@@ -51,7 +53,7 @@ export function clientHarness(baseUrl: string, options: Omit<RequestClientOption
     debugLog: (line) => logs.push(line),
     ...options,
   });
-  return { client, events, toasts, logs, panel, installation, login };
+  return { client, events, toasts, logs, panel, installation, login, errorEffects };
 }
 
 /** Headers every HTTP client adds on its own; the rest is what the app chose to send. */

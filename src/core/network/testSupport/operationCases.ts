@@ -1,40 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serviceControl } from '../../../../service/client';
-import type { ServiceControl } from '../../../../service/client';
+import { describe, expect, it } from 'vitest';
 import type { QueryParams } from '../../../../service/requestParsing';
-import { seedTestSession } from '../../../../service/seed/account';
 import { seedWorks } from '../../../../service/seed/works';
-import { startService } from '../../../../service/server';
-import type { RunningService } from '../../../../service/server';
 import { ApiException } from '../ApiException';
 import type { ApiErrorCallback } from '../ApiException';
-import { ApiService } from '../ApiService';
-import { clientHarness } from './clientHarness';
-import type { ClientHarness } from './clientHarness';
-
-/** The local service for one test file, reset before every test, with a client signed in as the test user. */
-export class LocalServiceSession {
-  service!: RunningService;
-  control!: ServiceControl;
-  h!: ClientHarness;
-  api!: ApiService;
-}
-
-export function localServiceSession(): LocalServiceSession {
-  const session = new LocalServiceSession();
-  beforeAll(async () => {
-    session.service = await startService({ port: 0 });
-    session.control = serviceControl(session.service.url);
-  });
-  afterAll(() => session.service.close());
-  beforeEach(async () => {
-    await session.control.reset();
-    session.h = clientHarness(session.service.url);
-    session.h.login.authorization = seedTestSession.accessToken;
-    session.api = new ApiService(session.h.client);
-  });
-  return session;
-}
+import type { ApiService } from '../ApiService';
+import type { LocalServiceSession } from './localServiceSession';
 
 /** The first id the service gives to anything created after a reset. */
 export const FIRST_NEW_ID = seedWorks.nextId;
