@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceControl } from './client';
-import { serviceControl } from './client';
+import { describe, expect, it } from 'vitest';
 import type { FaultSpec } from './faults';
-import type { RunningService } from './server';
-import { startService } from './server';
+import { localServiceForEachTest } from './localServiceForTests';
 
 const CONFIG_PATH = '/app-api/system/appconfig/info';
-let service: RunningService;
-let control: ServiceControl;
+const local = localServiceForEachTest();
 
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-  control = serviceControl(service.url);
-});
-afterAll(() => service.close());
-beforeEach(() => control.reset());
-
-const getConfig = (init?: RequestInit): Promise<Response> => fetch(`${service.url}${CONFIG_PATH}`, init);
+const getConfig = (init?: RequestInit): Promise<Response> => fetch(`${local.service.url}${CONFIG_PATH}`, init);
 
 async function expectNormalAnswer(response: Response): Promise<void> {
   expect(response.status).toBe(200);
@@ -25,13 +14,13 @@ async function expectNormalAnswer(response: Response): Promise<void> {
 
 describe('faults', () => {
   it('delays an answer and then answers normally', async () => {
-    await control.fault({ path: CONFIG_PATH, delayMs: 80 });
+    await local.control.fault({ path: CONFIG_PATH, delayMs: 80 });
     const finished: string[] = [];
     const delayed = getConfig().then(async (response) => {
       finished.push('delayed');
       await expectNormalAnswer(response);
     });
-    const other = fetch(`${service.url}/app-api/unknown`).then(() => finished.push('other'));
+    const other = fetch(`${local.service.url}/app-api/unknown`).then(() => finished.push('other'));
     await Promise.all([delayed, other]);
     expect(finished).toEqual(['other', 'delayed']);
   });
@@ -50,7 +39,7 @@ describe('faults', () => {
     ],
     ['a delay and a status', { delayMs: 20, status: 504 }, 504, '', null],
   ])('answers with %s', async (_name, fault, status, body, contentType) => {
-    await control.fault({ path: CONFIG_PATH, ...fault });
+    await local.control.fault({ path: CONFIG_PATH, ...fault });
     const response = await getConfig();
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe(contentType);
@@ -61,55 +50,55 @@ describe('faults', () => {
   it.each<Omit<FaultSpec, 'path'>>([{ drop: true }, { drop: true, delayMs: 20 }])(
     'drops the connection without an answer (%o)',
     async (fault) => {
-      await control.fault({ path: CONFIG_PATH, ...fault });
+      await local.control.fault({ path: CONFIG_PATH, ...fault });
       await expect(getConfig()).rejects.toThrow(TypeError);
       await expectNormalAnswer(await getConfig());
     },
   );
 
   it('applies to as many requests as `times` says', async () => {
-    await control.fault({ path: CONFIG_PATH, status: 500, times: 2 });
+    await local.control.fault({ path: CONFIG_PATH, status: 500, times: 2 });
     expect((await getConfig()).status).toBe(500);
     expect((await getConfig()).status).toBe(500);
     await expectNormalAnswer(await getConfig());
   });
 
   it('matches the method when one is given, in any case', async () => {
-    await control.fault({ path: CONFIG_PATH, method: 'post', status: 500 });
+    await local.control.fault({ path: CONFIG_PATH, method: 'post', status: 500 });
     await expectNormalAnswer(await getConfig());
     expect((await getConfig({ method: 'POST' })).status).toBe(500);
     expect((await getConfig({ method: 'POST' })).status).toBe(405);
   });
 
   it('matches the exact path, ignoring the query', async () => {
-    await control.fault({ path: CONFIG_PATH, status: 500 });
-    expect((await fetch(`${service.url}${CONFIG_PATH}/more`)).status).toBe(404);
-    expect((await fetch(`${service.url}${CONFIG_PATH}?page=1`)).status).toBe(500);
+    await local.control.fault({ path: CONFIG_PATH, status: 500 });
+    expect((await fetch(`${local.service.url}${CONFIG_PATH}/more`)).status).toBe(404);
+    expect((await fetch(`${local.service.url}${CONFIG_PATH}?page=1`)).status).toBe(500);
   });
 
   it('uses faults for one path in the order they were added', async () => {
-    await control.fault({ path: CONFIG_PATH, status: 500 });
-    await control.fault({ path: CONFIG_PATH, status: 502 });
+    await local.control.fault({ path: CONFIG_PATH, status: 500 });
+    await local.control.fault({ path: CONFIG_PATH, status: 502 });
     expect((await getConfig()).status).toBe(500);
     expect((await getConfig()).status).toBe(502);
   });
 
   it('applies to media files too, without recording them', async () => {
-    await control.fault({ path: '/files/cover-1.png', status: 503 });
-    expect((await fetch(`${service.url}/files/cover-1.png`)).status).toBe(503);
-    expect((await fetch(`${service.url}/files/cover-1.png`)).status).toBe(200);
-    expect(await control.requests()).toEqual([]);
+    await local.control.fault({ path: '/files/cover-1.png', status: 503 });
+    expect((await fetch(`${local.service.url}/files/cover-1.png`)).status).toBe(503);
+    expect((await fetch(`${local.service.url}/files/cover-1.png`)).status).toBe(200);
+    expect(await local.control.requests()).toEqual([]);
   });
 
   it('records a request even when its answer is faulty', async () => {
-    await control.fault({ path: CONFIG_PATH, drop: true });
+    await local.control.fault({ path: CONFIG_PATH, drop: true });
     await getConfig().catch(() => undefined);
-    expect(await control.requests(CONFIG_PATH)).toHaveLength(1);
+    expect(await local.control.requests(CONFIG_PATH)).toHaveLength(1);
   });
 
   it('is cleared by reset', async () => {
-    await control.fault({ path: CONFIG_PATH, status: 500, times: 5 });
-    await control.reset();
+    await local.control.fault({ path: CONFIG_PATH, status: 500, times: 5 });
+    await local.control.reset();
     await expectNormalAnswer(await getConfig());
   });
 
@@ -125,7 +114,7 @@ describe('faults', () => {
     ['a drop with an answer', { path: CONFIG_PATH, drop: true, status: 500 }, /dropped/],
     ['a misspelt key', { path: CONFIG_PATH, stauts: 500 }, /unknown fault keys: stauts/],
   ])('refuses a fault with %s', async (_name, fault, message) => {
-    await expect(control.fault(fault as FaultSpec)).rejects.toThrow(message);
+    await expect(local.control.fault(fault as FaultSpec)).rejects.toThrow(message);
     await expectNormalAnswer(await getConfig());
   });
 });

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceControl } from './client';
-import { serviceControl } from './client';
-import type { RunningService } from './server';
-import { startService } from './server';
+import { describe, expect, it } from 'vitest';
+import { localServiceForEachTest } from './localServiceForTests';
 
 const CONFIG_PATH = '/app-api/system/appconfig/info';
-let service: RunningService;
-let control: ServiceControl;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-  control = serviceControl(service.url);
-});
-afterAll(() => service.close());
-beforeEach(() => control.reset());
+const local = localServiceForEachTest();
 
 function multipartForm(): FormData {
   const form = new FormData();
@@ -24,10 +13,10 @@ function multipartForm(): FormData {
 
 describe('the request log', () => {
   it('records method, path, query and headers as sent', async () => {
-    await fetch(`${service.url}${CONFIG_PATH}?type=aim_feedback_type&ids[]=1&ids[]=2`, {
+    await fetch(`${local.service.url}${CONFIG_PATH}?type=aim_feedback_type&ids[]=1&ids[]=2`, {
       headers: { 'app-channel': '6', Authorization: '' },
     });
-    expect(await control.requests()).toEqual([
+    expect(await local.control.requests()).toEqual([
       {
         method: 'GET',
         path: CONFIG_PATH,
@@ -61,36 +50,36 @@ describe('the request log', () => {
       '{"mobile":',
     ],
   ])('records %s', async (_name, init, body) => {
-    await fetch(`${service.url}/app-api/member/auth/send-sms-code`, { method: 'POST', ...init() });
-    const [recorded] = await control.requests();
+    await fetch(`${local.service.url}/app-api/member/auth/send-sms-code`, { method: 'POST', ...init() });
+    const [recorded] = await local.control.requests();
     expect(recorded?.body).toEqual(body);
   });
 
   it('keeps the order and filters by exact path', async () => {
-    await fetch(`${service.url}${CONFIG_PATH}?n=1`);
-    await fetch(`${service.url}/app-api/member/user/get`);
-    await fetch(`${service.url}${CONFIG_PATH}?n=2`);
-    await fetch(`${service.url}${CONFIG_PATH}/info`);
-    expect((await control.requests()).map((r) => r.path)).toEqual([
+    await fetch(`${local.service.url}${CONFIG_PATH}?n=1`);
+    await fetch(`${local.service.url}/app-api/member/user/get`);
+    await fetch(`${local.service.url}${CONFIG_PATH}?n=2`);
+    await fetch(`${local.service.url}${CONFIG_PATH}/info`);
+    expect((await local.control.requests()).map((r) => r.path)).toEqual([
       CONFIG_PATH,
       '/app-api/member/user/get',
       CONFIG_PATH,
       `${CONFIG_PATH}/info`,
     ]);
-    expect((await control.requests(CONFIG_PATH)).map((r) => r.query)).toEqual([{ n: '1' }, { n: '2' }]);
+    expect((await local.control.requests(CONFIG_PATH)).map((r) => r.query)).toEqual([{ n: '1' }, { n: '2' }]);
   });
 
   it('leaves out controls, preflights, files and other paths', async () => {
-    await fetch(`${service.url}${CONFIG_PATH}`, { method: 'OPTIONS' });
-    await fetch(`${service.url}/files/cover-1.png`);
-    await fetch(`${service.url}/elsewhere`);
-    await control.state({ systemConfig: { homePage: 'creator' } });
-    expect(await control.requests()).toEqual([]);
+    await fetch(`${local.service.url}${CONFIG_PATH}`, { method: 'OPTIONS' });
+    await fetch(`${local.service.url}/files/cover-1.png`);
+    await fetch(`${local.service.url}/elsewhere`);
+    await local.control.state({ systemConfig: { homePage: 'creator' } });
+    expect(await local.control.requests()).toEqual([]);
   });
 
   it('is emptied by reset', async () => {
-    await fetch(`${service.url}${CONFIG_PATH}`);
-    await control.reset();
-    expect(await control.requests()).toEqual([]);
+    await fetch(`${local.service.url}${CONFIG_PATH}`);
+    await local.control.reset();
+    expect(await local.control.requests()).toEqual([]);
   });
 });

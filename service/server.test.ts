@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceControl } from './client';
-import { serviceControl } from './client';
-import type { RunningService } from './server';
-import { startService } from './server';
+import { describe, expect, it } from 'vitest';
+import { localServiceForEachTest } from './localServiceForTests';
 
 const CONFIG_PATH = '/app-api/system/appconfig/info';
-let service: RunningService;
-let control: ServiceControl;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-  control = serviceControl(service.url);
-});
-afterAll(() => service.close());
-beforeEach(() => control.reset());
+const local = localServiceForEachTest();
 
 async function getJson(path: string, init?: RequestInit): Promise<{ status: number; json: unknown }> {
-  const response = await fetch(`${service.url}${path}`, init);
+  const response = await fetch(`${local.service.url}${path}`, init);
   return { status: response.status, json: await response.json() };
 }
 
@@ -46,7 +35,7 @@ describe('the service API', () => {
   });
 
   it('answers paths outside the API, the files and the controls with a plain 404', async () => {
-    const response = await fetch(`${service.url}/elsewhere`);
+    const response = await fetch(`${local.service.url}/elsewhere`);
     expect(response.status).toBe(404);
     expect(await response.text()).toBe('Not Found');
   });
@@ -54,7 +43,7 @@ describe('the service API', () => {
 
 describe('CORS', () => {
   it('answers a preflight with 204 and the client headers allowed', async () => {
-    const response = await fetch(`${service.url}${CONFIG_PATH}`, {
+    const response = await fetch(`${local.service.url}${CONFIG_PATH}`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:5173',
@@ -84,7 +73,7 @@ describe('CORS', () => {
 
   it('marks every kind of answer readable from another origin', async () => {
     for (const path of [CONFIG_PATH, '/app-api/unknown', '/files/cover-1.png', '/__control/requests']) {
-      const response = await fetch(`${service.url}${path}`);
+      const response = await fetch(`${local.service.url}${path}`);
       expect(response.headers.get('access-control-allow-origin'), path).toBe('*');
       expect(response.headers.get('access-control-expose-headers'), path).toBe(
         'Content-Length, Content-Range, Accept-Ranges',
@@ -93,16 +82,16 @@ describe('CORS', () => {
   });
 
   it('does not let a preflight use up a fault', async () => {
-    await control.fault({ path: CONFIG_PATH, status: 500 });
-    await fetch(`${service.url}${CONFIG_PATH}`, { method: 'OPTIONS' });
-    expect((await fetch(`${service.url}${CONFIG_PATH}`)).status).toBe(500);
+    await local.control.fault({ path: CONFIG_PATH, status: 500 });
+    await fetch(`${local.service.url}${CONFIG_PATH}`, { method: 'OPTIONS' });
+    expect((await fetch(`${local.service.url}${CONFIG_PATH}`)).status).toBe(500);
   });
 });
 
 describe('state controls', () => {
   it('merges overrides into the held configuration, nested objects included', async () => {
     const before = (await getJson(CONFIG_PATH)).json as { data: { content: { contactUrl: string } } };
-    await control.state({ systemConfig: { homePage: 'creator', content: { shareAppUrl: 'https://share.example/app' } } });
+    await local.control.state({ systemConfig: { homePage: 'creator', content: { shareAppUrl: 'https://share.example/app' } } });
     const { json } = await getJson(CONFIG_PATH);
     expect(json).toMatchObject({
       data: {
@@ -113,15 +102,15 @@ describe('state controls', () => {
   });
 
   it('keeps wrongly typed values, for the client to read leniently', async () => {
-    await control.state({ systemConfig: { isIpAreaLimit: '1', content: null } as never });
+    await local.control.state({ systemConfig: { isIpAreaLimit: '1', content: null } as never });
     expect(await getJson(CONFIG_PATH)).toMatchObject({ json: { data: { isIpAreaLimit: '1', content: null } } });
   });
 
   it('restores the seed on reset, also after several overrides', async () => {
     const seeded = await getJson(CONFIG_PATH);
-    await control.state({ systemConfig: { homePage: 'creator' } });
-    await control.state({ systemConfig: { content: { contactUrl: 'https://changed.example' } } });
-    await control.reset();
+    await local.control.state({ systemConfig: { homePage: 'creator' } });
+    await local.control.state({ systemConfig: { content: { contactUrl: 'https://changed.example' } } });
+    await local.control.reset();
     expect(await getJson(CONFIG_PATH)).toEqual(seeded);
   });
 
@@ -130,7 +119,7 @@ describe('state controls', () => {
     ['a list', [], /must be a JSON object/],
   ])('refuses %s without changing anything', async (_name, overrides, message) => {
     const seeded = await getJson(CONFIG_PATH);
-    await expect(control.state(overrides as never)).rejects.toThrow(message);
+    await expect(local.control.state(overrides as never)).rejects.toThrow(message);
     expect(await getJson(CONFIG_PATH)).toEqual(seeded);
   });
 });

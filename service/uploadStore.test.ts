@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceControl } from './client';
-import { serviceControl } from './client';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { seedTestSession } from './seed/account';
-import type { RunningService } from './server';
-import { startService } from './server';
 import type { PresignedAddress } from './uploadStore';
 import { presignUpload, UPLOAD_PUT_PREFIX, UPLOADED_FILES_PREFIX } from './uploadStore';
+import { localServiceForEachTest } from './localServiceForTests';
 
 const PATH = 'app-upload/1718000000000.mp3';
 const OTHER_PATH = 'app-upload/1718000000001.mp3';
 const LIFETIME_MS = 15 * 60 * 1000;
 const content = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
 
-let service: RunningService;
-let control: ServiceControl;
+const local = localServiceForEachTest();
 
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-  control = serviceControl(service.url);
-});
-afterAll(() => service.close());
-beforeEach(() => control.reset());
-
-const presign = (path = PATH, now = Date.now()): PresignedAddress => presignUpload(service.url, path, now);
+const presign = (path = PATH, now = Date.now()): PresignedAddress => presignUpload(local.service.url, path, now);
 
 const put = (address: string, body: Uint8Array<ArrayBuffer> = content, headers: Record<string, string> = { 'Content-Type': 'audio/mpeg' }): Promise<Response> =>
   fetch(address, { method: 'PUT', body, headers });
@@ -36,7 +25,7 @@ const withQuery = (address: string, change: (query: URLSearchParams) => void): s
 describe('a PUT to a presigned address', () => {
   it('is taken with an empty answer and then served at the file address', async () => {
     const address = presign();
-    expect(address.url).toBe(`${service.url}${UPLOADED_FILES_PREFIX}${PATH}`);
+    expect(address.url).toBe(`${local.service.url}${UPLOADED_FILES_PREFIX}${PATH}`);
     const answer = await put(address.uploadUrl);
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe('');
@@ -57,8 +46,8 @@ describe('a PUT to a presigned address', () => {
     ['a signature in other letters', () => withQuery(presign().uploadUrl, (q) => q.set('X-Signature', q.get('X-Signature')!.toUpperCase()))],
     ['a longer life than signed', () => withQuery(presign().uploadUrl, (q) => q.set('X-Expires', String(Number(q.get('X-Expires')) + 60_000)))],
     ['an expired address', () => presign(PATH, Date.now() - LIFETIME_MS - 1).uploadUrl],
-    ['the signed query of another path', () => `${service.url}${UPLOAD_PUT_PREFIX}${PATH}?${new URL(presign(OTHER_PATH).uploadUrl).search.slice(1)}`],
-    ['no signed query', () => `${service.url}${UPLOAD_PUT_PREFIX}${PATH}`],
+    ['the signed query of another path', () => `${local.service.url}${UPLOAD_PUT_PREFIX}${PATH}?${new URL(presign(OTHER_PATH).uploadUrl).search.slice(1)}`],
+    ['no signed query', () => `${local.service.url}${UPLOAD_PUT_PREFIX}${PATH}`],
   ])('is refused with 403 for %s, and nothing is stored', async (_case, address) => {
     const answer = await put(address());
     expect(answer.status).toBe(403);
@@ -107,14 +96,14 @@ describe('an uploaded file', () => {
     ['a name of the object prototype', `${UPLOADED_FILES_PREFIX}__proto__`],
     ['a broken escape', `${UPLOADED_FILES_PREFIX}app-upload%E0%A4%A`],
   ])('is not found for %s', async (_case, path) => {
-    const served = await fetch(`${service.url}${path}`);
+    const served = await fetch(`${local.service.url}${path}`);
     expect(served.status).toBe(404);
   });
 });
 
 describe('GET /app-api/infra/file/presigned-url', () => {
   const ask = async (path: string, authorization = seedTestSession.accessToken): Promise<{ code: number; msg: string; data: unknown }> => {
-    const answer = await fetch(`${service.url}/app-api/infra/file/presigned-url?${new URLSearchParams({ path })}`, { headers: { Authorization: authorization } });
+    const answer = await fetch(`${local.service.url}/app-api/infra/file/presigned-url?${new URLSearchParams({ path })}`, { headers: { Authorization: authorization } });
     return (await answer.json()) as { code: number; msg: string; data: unknown };
   };
 

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ServiceControl } from '../client';
-import { serviceControl } from '../client';
+import { describe, expect, it } from 'vitest';
 import { seedTestSession, TEST_SMS_CODE, TEST_USER_MOBILE } from '../seed/account';
-import type { RunningService } from '../server';
-import { startService } from '../server';
+import { localServiceForEachTest } from '../localServiceForTests';
 
-let service: RunningService;
-let control: ServiceControl;
-
-beforeAll(async () => {
-  service = await startService({ port: 0 });
-  control = serviceControl(service.url);
-});
-afterAll(() => service.close());
-beforeEach(() => control.reset());
+const local = localServiceForEachTest();
 
 async function call(method: string, path: string, body?: unknown, token = seedTestSession.accessToken): Promise<unknown> {
-  const response = await fetch(`${service.url}${path}`, {
+  const response = await fetch(`${local.service.url}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', Authorization: token },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -53,7 +42,7 @@ describe('the account endpoints refuse bad input with an envelope in Chinese', (
   });
 
   it('accepts the SMS code that a test changes in its state', async () => {
-    await control.state({ account: { smsCode: '888888' } });
+    await local.control.state({ account: { smsCode: '888888' } });
     await expect(call('POST', '/app-api/member/auth/sms-login', { mobile: TEST_USER_MOBILE, code: '888888' })).resolves.toMatchObject({ code: 0 });
   });
 });

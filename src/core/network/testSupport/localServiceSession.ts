@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { serviceControl } from '../../../../service/client';
-import type { ServiceControl } from '../../../../service/client';
+import { beforeEach } from 'vitest';
+import { localServiceForEachTest } from '../../../../service/localServiceForTests';
+import type { LocalService } from '../../../../service/localServiceForTests';
 import { seedTestSession } from '../../../../service/seed/account';
-import { startService } from '../../../../service/server';
-import type { RunningService } from '../../../../service/server';
 import { ApiService } from '../ApiService';
 import { clientHarness } from './clientHarness';
 import type { ClientHarness } from './clientHarness';
 
 /** The local service for one test file, back to its seed before every test, with a fresh client. */
-export interface LocalServiceSession<Api extends ApiService = ApiService> {
-  service: RunningService;
-  control: ServiceControl;
+export interface LocalServiceSession<Api extends ApiService = ApiService> extends LocalService {
   h: ClientHarness;
   api: Api;
 }
@@ -25,14 +21,11 @@ export interface SessionOptions<Api extends ApiService> {
 
 export function localServiceSession<Api extends ApiService = ApiService>(options: SessionOptions<Api> = {}): LocalServiceSession<Api> {
   const { signedIn = true, api = (h: ClientHarness) => new ApiService(h.client) as Api } = options;
+  const local = localServiceForEachTest();
   const session = {} as LocalServiceSession<Api>;
-  beforeAll(async () => {
-    session.service = await startService({ port: 0 });
-    session.control = serviceControl(session.service.url);
-  });
-  afterAll(() => session.service.close());
-  beforeEach(async () => {
-    await session.control.reset();
+  beforeEach(() => {
+    session.service = local.service;
+    session.control = local.control;
     session.h = clientHarness(session.service.url);
     if (signedIn) session.h.login.authorization = seedTestSession.accessToken;
     session.api = api(session.h);
