@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolveByteRange } from './byteRange';
+import { writeRangedHead } from './byteRange';
 import { sendText } from './httpAnswer';
 
 export const FILES_PREFIX = '/files/';
@@ -36,28 +36,9 @@ export async function serveFixture(
     sendText(res, 404, 'Not Found', 'text/plain; charset=utf-8');
     return;
   }
-  const headers = {
-    'Content-Type': CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
-    'Accept-Ranges': 'bytes',
-  };
-  const range = resolveByteRange(req.headers.range, size);
-  if (range.kind === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
-    res.end();
-    return;
-  }
-  const { start, end } = range.kind === 'partial' ? range : { start: 0, end: size - 1 };
-  const length = end - start + 1;
-  res.writeHead(range.kind === 'partial' ? 206 : 200, {
-    ...headers,
-    'Content-Length': length,
-    ...(range.kind === 'partial' ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
-  });
-  if (req.method === 'HEAD' || length === 0) {
-    res.end();
-    return;
-  }
-  createReadStream(join(fixturesDir, name), { start, end })
+  const slice = writeRangedHead(req, res, size, CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream');
+  if (slice === null) return;
+  createReadStream(join(fixturesDir, name), slice)
     .on('error', () => res.destroy())
     .pipe(res);
 }

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { resolveByteRange } from './byteRange';
+import { writeRangedHead } from './byteRange';
 import { sendText } from './httpAnswer';
 import type { QueryParams } from './requestParsing';
 
@@ -88,19 +88,6 @@ export function serveUploadedFile(req: IncomingMessage, res: ServerResponse, raw
     sendText(res, 404, 'Not Found', 'text/plain; charset=utf-8');
     return;
   }
-  const size = file.bytes.length;
-  const headers = { 'Content-Type': file.contentType === '' ? 'application/octet-stream' : file.contentType, 'Accept-Ranges': 'bytes' };
-  const range = resolveByteRange(req.headers.range, size);
-  if (range.kind === 'unsatisfiable') {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
-    res.end();
-    return;
-  }
-  const { start, end } = range.kind === 'partial' ? range : { start: 0, end: size - 1 };
-  res.writeHead(range.kind === 'partial' ? 206 : 200, {
-    ...headers,
-    'Content-Length': end - start + 1,
-    ...(range.kind === 'partial' ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
-  });
-  res.end(req.method === 'HEAD' ? undefined : file.bytes.subarray(start, end + 1));
+  const slice = writeRangedHead(req, res, file.bytes.length, file.contentType === '' ? 'application/octet-stream' : file.contentType);
+  if (slice !== null) res.end(file.bytes.subarray(slice.start, slice.end + 1));
 }

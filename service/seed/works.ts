@@ -1,4 +1,4 @@
-import type { Highlight, ServiceProfile } from './catalogue';
+import type { Highlight, ServiceProfile, ServiceTimbre } from './catalogue';
 import { seedTestUser } from './account';
 
 // The works, songs and materials of the service's users, as it answers them. The test user owns
@@ -100,16 +100,9 @@ export interface ServiceUploadMusic {
 }
 
 /** A voice the user recorded, or a reference melody ("MELODY"). */
-export interface ServiceUserTimbre {
-  id: number;
+export interface ServiceUserTimbre extends ServiceTimbre {
   userId: number;
   kind: 'TIMBRE' | 'MELODY';
-  name: string;
-  desc: string;
-  coverImgUrl: string;
-  audioUrl: string;
-  duration: number;
-  tagArray: number[];
 }
 
 export interface ServiceUserProfile extends ServiceProfile {
