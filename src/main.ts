@@ -1,5 +1,3 @@
-// First, so that its worker reads the time zone while the rest of the app loads.
-import '@/core/platform/timeZone';
 import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
@@ -8,8 +6,7 @@ import './styles/app.css';
 import MyApp from './MyApp.vue';
 import { CommonConfigManager } from '@/core/managers/CommonConfigManager';
 import { Storage } from '@/core/managers/Storage';
-import { ApiService } from '@/core/network/ApiService';
-import { locator } from '@/core/platform/ServiceLocator';
+import { loadApiService } from '@/core/network/loadApiService';
 import { installAppLifecycle } from '@/core/platform/AppLifecycle';
 import { installScreenUtil } from '@/core/platform/ScreenUtil';
 import { lockPortrait } from '@/core/platform/ScreenOrientation';
@@ -25,7 +22,6 @@ async function main(): Promise<void> {
   installScreenUtil();
   Locale.use('zh-CN', zhCN);
   await Storage.instance.init();
-  locator.lazyPut(ApiService, () => new ApiService(), { permanent: true });
   await lockPortrait();
   createApp(MyApp).mount('#app');
   installSystemBack(appNavigator);
@@ -38,7 +34,7 @@ async function main(): Promise<void> {
     /** One facade operation by name, after the installation's headers are read as start-up reads them. */
     callApi: async (operation: string, args: unknown[] = []) => {
       await CommonConfigManager.instance.init();
-      const api = locator.find(ApiService) as unknown as Record<string, (...given: unknown[]) => Promise<unknown>>;
+      const api = (await loadApiService()) as unknown as Record<string, (...given: unknown[]) => Promise<unknown>>;
       return api[operation]?.(...args);
     },
   });

@@ -81,7 +81,7 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     startOceanEngineAttribution: async () => void calls.push('ocean'),
     initializeTencentAttribution: async () => void calls.push('tencent'),
     initializeAnalytics: () => step('analytics'),
-    apiService: () => ({ systemConfig: (onError) => (onError?.(null as never) === false ? fetch() : Promise.reject(new Error('onError must answer false'))) }),
+    apiService: async () => ({ systemConfig: (onError) => (onError?.(null as never) === false ? fetch() : Promise.reject(new Error('onError must answer false'))) }),
     preloadCaches: () => step('preload'),
     initializeLoginState: () => step('login'),
     generationMonitor: () => {

@@ -180,7 +180,7 @@ export class PreTouchedLogic extends Logic {
 
   async _requestSystemConfig(): Promise<boolean> {
     try {
-      const api = this.#services.apiService();
+      const api = await this.#services.apiService();
       const answer = await waitAtMost(api.systemConfig(() => false), systemConfigLimitMs);
       if (!answer.finished) {
         this.#debugLog('PreTouched systemConfig timeout.');

@@ -11,7 +11,7 @@ import { RoutePushManager } from '@/core/managers/RoutePushManager';
 import { TencentAttributionManager } from '@/core/managers/TencentAttributionManager';
 import { VersionUpdateManager } from '@/core/managers/VersionUpdateManager';
 import type { ApiErrorCallback } from '@/core/network/ApiException';
-import { ApiService } from '@/core/network/ApiService';
+import { loadApiService } from '@/core/network/loadApiService';
 import { locator } from '@/core/platform/ServiceLocator';
 import type { ServiceType } from '@/core/platform/ServiceLocator';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
@@ -39,7 +39,7 @@ export interface PreTouchedServices {
   initializeTencentAttribution(): Promise<unknown>;
   initializeAnalytics(): Promise<void>;
   /** The registered endpoint facade, registered for good when none is. */
-  apiService(): SystemConfigSource;
+  apiService(): Promise<SystemConfigSource>;
   preloadCaches(): Promise<void>;
   initializeLoginState(): Promise<void>;
   /** The registered generation monitor, registered for good when none is. */
@@ -65,7 +65,7 @@ export const appPreTouchedServices: PreTouchedServices = {
   startOceanEngineAttribution: () => OceanEngineAttributionManager.instance.startAfterConsent(),
   initializeTencentAttribution: () => TencentAttributionManager.instance.initialize(),
   initializeAnalytics: () => CoreDrxAnalysisManager.shared.initialize(),
-  apiService: () => registeredOrPermanent(ApiService, () => new ApiService()),
+  apiService: loadApiService,
   preloadCaches: () => ApiDataCacheManager.instance.preloadAllCaches(),
   initializeLoginState: () => CommonUserService.instance.initial(),
   generationMonitor: () => registeredOrPermanent(PieceGenerateMonitorManager, () => new PieceGenerateMonitorManager()),
