@@ -10,6 +10,7 @@ import type { Route } from './route';
 import { bodyText, queryText } from './routeInput';
 import { serviceTimeText } from './serviceTime';
 import { requireUserId } from './sessionUser';
+import { requireOwn } from './ownedItems';
 
 /** The code the generation monitor reads as "this song is gone". */
 const NO_SONG = new ServiceError(1056007004, 'AI 歌曲不存在');
@@ -28,9 +29,7 @@ function songAnswer(state: ServiceState, song: ServiceSong, now: number) {
 }
 
 function ownSong(state: ServiceState, userId: number, id: number): ServiceSong {
-  const song = state.works.songs.find((s) => s.id === id && s.userId === userId);
-  if (song === undefined) throw NO_SONG;
-  return song;
+  return requireOwn(state.works.songs, userId, id, NO_SONG);
 }
 
 const text = (value: string | undefined): string => value?.trim() ?? '';

@@ -4,6 +4,7 @@ import type { Highlight } from '../seed/catalogue';
 import { pieceDefaults } from '../seed/works';
 import type { ServicePiece } from '../seed/works';
 import type { ServiceState } from '../state';
+import { findOwn, requireOwn } from './ownedItems';
 
 export const NO_PIECE = new ServiceError(1056001000, '作品不存在');
 export const NO_SOURCE = new ServiceError(1056004000, '所选音乐不存在');
@@ -31,9 +32,7 @@ export function pieceAnswer(state: ServiceState, piece: ServicePiece, now: numbe
 
 /** One of the user's works, or the service's "not found". */
 export function ownPiece(state: ServiceState, userId: number, id: number): ServicePiece {
-  const piece = state.works.pieces.find((p) => p.id === id && p.userId === userId);
-  if (piece === undefined) throw NO_PIECE;
-  return piece;
+  return requireOwn(state.works.pieces, userId, id, NO_PIECE);
 }
 
 /** What a creation is made from: the music the user chose. */
@@ -61,15 +60,15 @@ function findSource(state: ServiceState, userId: number, type: string, id: numbe
       return music && { ...music, musicId: music.id };
     }
     case 'PIECE_SONG': {
-      const song = state.works.songs.find((s) => s.id === id && s.userId === userId);
+      const song = findOwn(state.works.songs, userId, id);
       return song && { name: song.title, coverImgUrl: song.coverImgUrl, audioUrl: song.audioUrl, lrcData: song.lrcData ?? '', duration: song.duration, highlightTime: song.highlightTime, musicId: -1 };
     }
     case 'USER_PIECE': {
-      const piece = state.works.pieces.find((p) => p.id === id && p.userId === userId);
+      const piece = findOwn(state.works.pieces, userId, id);
       return piece && { ...piece, musicId: piece.musicId };
     }
     case 'UPLOAD_MUSIC': {
-      const upload = state.works.uploadMusics.find((u) => u.id === id && u.userId === userId);
+      const upload = findOwn(state.works.uploadMusics, userId, id);
       return upload && { ...upload, name: upload.title, musicId: -1 };
     }
     default:

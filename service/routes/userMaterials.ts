@@ -9,6 +9,7 @@ import type { Route } from './route';
 import { bodyText, queryText } from './routeInput';
 import { serviceTimeText } from './serviceTime';
 import { requireUserId } from './sessionUser';
+import { requireOwn, withoutOwn } from './ownedItems';
 
 const STYLE_LIMIT = 200;
 const NAME_LIMIT = 30;
@@ -74,8 +75,7 @@ export const userMaterialRoutes: Route[] = answeringMediaAddresses([
     handler: (ctx) => {
       const userId = requireUserId(ctx);
       const id = requireBodyInt(ctx.body, 'id');
-      const style = ctx.state.works.songStyles.find((s) => s.id === id && s.userId === userId);
-      if (style === undefined) throw NO_STYLE;
+      const style = requireOwn(ctx.state.works.songStyles, userId, id, NO_STYLE);
       style.songStyle = styleText(bodyText(ctx.body, 'songStyle'));
       return true;
     },
@@ -86,8 +86,7 @@ export const userMaterialRoutes: Route[] = answeringMediaAddresses([
     handler: (ctx) => {
       const userId = requireUserId(ctx);
       const id = requireQueryInt(ctx.query, 'id');
-      if (!ctx.state.works.songStyles.some((s) => s.id === id && s.userId === userId)) throw NO_STYLE;
-      ctx.state.works.songStyles = ctx.state.works.songStyles.filter((s) => s.id !== id);
+      ctx.state.works.songStyles = withoutOwn(ctx.state.works.songStyles, userId, id, NO_STYLE);
       return true;
     },
   },
@@ -137,8 +136,7 @@ export const userMaterialRoutes: Route[] = answeringMediaAddresses([
     handler: (ctx) => {
       const userId = requireUserId(ctx);
       const id = requireQueryInt(ctx.query, 'id');
-      const upload = ctx.state.works.uploadMusics.find((u) => u.id === id && u.userId === userId);
-      if (upload === undefined) throw NO_UPLOAD;
+      const upload = requireOwn(ctx.state.works.uploadMusics, userId, id, NO_UPLOAD);
       upload.title = nameText(queryText(ctx.query, 'name'));
       return true;
     },
@@ -149,8 +147,7 @@ export const userMaterialRoutes: Route[] = answeringMediaAddresses([
     handler: (ctx) => {
       const userId = requireUserId(ctx);
       const id = requireQueryInt(ctx.query, 'id');
-      if (!ctx.state.works.uploadMusics.some((u) => u.id === id && u.userId === userId)) throw NO_UPLOAD;
-      ctx.state.works.uploadMusics = ctx.state.works.uploadMusics.filter((u) => u.id !== id);
+      ctx.state.works.uploadMusics = withoutOwn(ctx.state.works.uploadMusics, userId, id, NO_UPLOAD);
       return true;
     },
   },
@@ -197,8 +194,7 @@ export const userMaterialRoutes: Route[] = answeringMediaAddresses([
     handler: (ctx) => {
       const userId = requireUserId(ctx);
       const id = requireQueryInt(ctx.query, 'id');
-      if (!ctx.state.works.userTimbres.some((t) => t.id === id && t.userId === userId)) throw NO_TIMBRE;
-      ctx.state.works.userTimbres = ctx.state.works.userTimbres.filter((t) => t.id !== id);
+      ctx.state.works.userTimbres = withoutOwn(ctx.state.works.userTimbres, userId, id, NO_TIMBRE);
       return true;
     },
   },
@@ -245,8 +241,7 @@ export const userMaterialRoutes: Route[] = answeringMediaAddresses([
     handler: (ctx) => {
       const userId = requireUserId(ctx);
       const id = requireQueryInt(ctx.query, 'id');
-      if (!ctx.state.works.userProfiles.some((p) => p.id === id && p.userId === userId)) throw NO_PROFILE;
-      ctx.state.works.userProfiles = ctx.state.works.userProfiles.filter((p) => p.id !== id);
+      ctx.state.works.userProfiles = withoutOwn(ctx.state.works.userProfiles, userId, id, NO_PROFILE);
       return true;
     },
   },
