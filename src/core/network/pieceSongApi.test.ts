@@ -288,7 +288,7 @@ function fastClockClient(): { h: ClientHarness; api: ApiService; limits: number[
 const LYRICS_PATH = '/app-api/aim/piece-song/generate-lyrics';
 const PROMPT_PATH = '/app-api/aim/material-generate/generate-prompt';
 /** Past the default limit on the fast clock, well within the long ones. */
-const PAST_DEFAULT_MS = 150;
+const PAST_DEFAULT_MS = 100;
 
 describe('time limits', () => {
   const longCalls = [
