@@ -48,8 +48,7 @@ function errorLine(error: unknown): string {
  */
 export class CommonConfigManager {
   static get instance(): CommonConfigManager {
-    if (!locator.isRegistered(CommonConfigManager)) locator.put(new CommonConfigManager(), { permanent: true });
-    return locator.find(CommonConfigManager);
+    return locator.findOrPutPermanent(CommonConfigManager, () => new CommonConfigManager());
   }
 
   packageInfo: PackageInfo | null = null;

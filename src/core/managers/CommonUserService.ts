@@ -8,8 +8,7 @@ import { locator } from '@/core/platform/ServiceLocator';
 export class CommonUserService {
   /** The registered instance, created and registered for good on first use, before any request goes out. */
   static get instance(): CommonUserService {
-    if (!locator.isRegistered(CommonUserService)) locator.put(new CommonUserService(), { permanent: true });
-    return locator.find(CommonUserService);
+    return locator.findOrPutPermanent(CommonUserService, () => new CommonUserService());
   }
 
   static get to(): CommonUserService {

@@ -7,7 +7,6 @@ import { locator } from '@/core/platform/ServiceLocator';
 export class VersionUpdateManager {
   /** The registered instance, created and registered for good on first use. */
   static get instance(): VersionUpdateManager {
-    if (!locator.isRegistered(VersionUpdateManager)) locator.put(new VersionUpdateManager(), { permanent: true });
-    return locator.find(VersionUpdateManager);
+    return locator.findOrPutPermanent(VersionUpdateManager, () => new VersionUpdateManager());
   }
 }

@@ -9,8 +9,6 @@ let loading: Promise<ApiService> | null = null;
  * loads it and registers the app's one instance.
  */
 export function loadApiService(): Promise<ApiService> {
-  loading ??= import('./ApiService').then(({ ApiService }) =>
-    locator.isRegistered(ApiService) ? locator.find(ApiService) : locator.put(new ApiService(), { permanent: true }),
-  );
+  loading ??= import('./ApiService').then(({ ApiService }) => locator.findOrPutPermanent(ApiService, () => new ApiService()));
   return loading;
 }

@@ -150,6 +150,14 @@ describe('permanent registrations', () => {
     expect(console.warn).toHaveBeenCalledTimes(2);
   });
 
+  it('are made once by findOrPutPermanent, which then answers the registered one', () => {
+    const create = vi.fn(() => new PlainService());
+    const first = locator.findOrPutPermanent(PlainService, create);
+    expect(locator.findOrPutPermanent(PlainService, create)).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(locator.delete(PlainService)).toBe(false);
+  });
+
   it('are never bound to a route', () => {
     const navigator = new AppNavigator();
     navigator.push(route('/mainTab'));

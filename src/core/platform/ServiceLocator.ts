@@ -118,6 +118,11 @@ export class ServiceLocator {
     this.#bind(type, tag, registration);
   }
 
+  /** The registered instance of `type`; on the first call, `create`'s, registered for good. */
+  findOrPutPermanent<T extends object>(type: ServiceType<T>, create: () => T): T {
+    return this.isRegistered(type) ? this.find(type) : this.put(create(), { type, permanent: true });
+  }
+
   find<T>(type: ServiceType<T>, tag?: string): T {
     const registration = this.#chain(type, tag ?? '', false).at(-1);
     if (!registration) throw new Error(`ServiceLocator: ${keyLabel(type, tag ?? '')} is not registered`);

@@ -13,7 +13,6 @@ import { VersionUpdateManager } from '@/core/managers/VersionUpdateManager';
 import type { ApiErrorCallback } from '@/core/network/ApiException';
 import { loadApiService } from '@/core/network/loadApiService';
 import { locator } from '@/core/platform/ServiceLocator';
-import type { ServiceType } from '@/core/platform/ServiceLocator';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
 import { exitApp } from '@/core/platform/navigator/systemBack';
 import { VerifyPhoneManager } from '@/modules/user-login/VerifyPhoneManager';
@@ -56,10 +55,6 @@ export interface PreTouchedServices {
   exitApp(): Promise<void>;
 }
 
-function registeredOrPermanent<T extends object>(type: ServiceType<T>, create: () => T): T {
-  return locator.isRegistered(type) ? locator.find(type) : locator.put(create(), { permanent: true });
-}
-
 export const appPreTouchedServices: PreTouchedServices = {
   config: () => CommonConfigManager.instance,
   startOceanEngineAttribution: () => OceanEngineAttributionManager.instance.startAfterConsent(),
@@ -68,8 +63,8 @@ export const appPreTouchedServices: PreTouchedServices = {
   apiService: loadApiService,
   preloadCaches: () => ApiDataCacheManager.instance.preloadAllCaches(),
   initializeLoginState: () => CommonUserService.instance.initial(),
-  generationMonitor: () => registeredOrPermanent(PieceGenerateMonitorManager, () => new PieceGenerateMonitorManager()),
-  connectionWatcher: () => registeredOrPermanent(CommonConnectionManager, () => new CommonConnectionManager()),
+  generationMonitor: () => locator.findOrPutPermanent(PieceGenerateMonitorManager, () => new PieceGenerateMonitorManager()),
+  connectionWatcher: () => locator.findOrPutPermanent(CommonConnectionManager, () => new CommonConnectionManager()),
   createVersionUpdateManager: () => void VersionUpdateManager.instance,
   initializeWeChat: () => FluwxManager.instance.initFluwx(),
   initializeOneClickLogin: () => VerifyPhoneManager.instance.initSDK(),
