@@ -1,8 +1,8 @@
 import musicTemplates from '../service/seed/entities/musicTemplates.json';
 import works from '../service/seed/entities/works.json';
-import { jsonConvert } from '../src/generated/json/JsonConvert';
-import type { JsonTypeName } from '../src/generated/json/JsonConvert';
-import { parseJson } from '../src/generated/json/parseJson';
+import { jsonConvert } from '../src/core/json/JsonConvert';
+import type { JsonTypeName } from '../src/core/json/JsonConvert';
+import { parseJson } from '../src/core/json/parseJson';
 
 const PAGE_SIZE = 1000;
 const WARM_UP_RUNS = 10;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import type { EntityJson, Field, FieldTable } from '@/generated/json/defineEntity';
-import type { EntityType } from '@/generated/json/lenientReaders';
+import type { EntityJson, Field, FieldTable } from '@/core/json/defineEntity';
+import type { EntityType } from '@/core/json/lenientReaders';
 
 /** An entity class together with its field table. */
 export type TabledEntityType<T extends EntityJson = EntityJson> = EntityType<T> & { readonly fields: FieldTable };

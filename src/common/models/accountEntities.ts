@@ -1,4 +1,4 @@
-import { defineEntity, field } from '@/generated/json/defineEntity';
+import { defineEntity, field } from '@/core/json/defineEntity';
 
 export class UserInfoModelEntity extends defineEntity('UserInfoModelEntity', {
   id: field.int(),

@@ -1,4 +1,4 @@
-import { defineEntity, field } from '@/generated/json/defineEntity';
+import { defineEntity, field } from '@/core/json/defineEntity';
 
 /** One tag of a catalogue; list requests filter content by its id as `tagId`. */
 export class TemplateTagModelEntity extends defineEntity('TemplateTagModelEntity', {

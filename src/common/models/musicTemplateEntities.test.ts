@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonConvert } from '@/generated/json/JsonConvert';
-import { JsonTypeError } from '@/generated/json/JsonTypeError';
+import { jsonConvert } from '@/core/json/JsonConvert';
+import { JsonTypeError } from '@/core/json/JsonTypeError';
 import { seedAnswer } from '../../../tests/support/entityFixtures';
 import { MusicTemplatePageModelEntity, MusicTemplatePageModelList, MusicTemplatePageModelListHighlightTime } from './musicTemplateEntities';
 

@@ -1,4 +1,4 @@
-import { defineEntity, field } from '@/generated/json/defineEntity';
+import { defineEntity, field } from '@/core/json/defineEntity';
 import type { EntityWithId, EntityWithLrcData } from './entityMembers';
 
 /** One highlight segment of a song, as highlight time texts; not checked here. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonTypeError } from '@/generated/json/JsonTypeError';
+import { JsonTypeError } from '@/core/json/JsonTypeError';
 import { seedAnswer } from '../../../tests/support/entityFixtures';
 import { CrteateHomePageModelColumnsMvTemplates } from './catalogueEntities';
 import { MvTemplatePageModelList, ProfileTemplatePageModelList, VideoStoryGeneratePromptsEntity } from './mvEntities';

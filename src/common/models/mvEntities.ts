@@ -1,4 +1,4 @@
-import { defineEntity, field } from '@/generated/json/defineEntity';
+import { defineEntity, field } from '@/core/json/defineEntity';
 
 /** A generation model that may render an MV template. */
 export class SystemLlmModelEntity extends defineEntity('SystemLlmModelEntity', {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonConvert } from '@/generated/json/JsonConvert';
-import { JsonTypeError } from '@/generated/json/JsonTypeError';
-import type { JsonInput } from '@/generated/json/jsonValue';
-import { parseJson } from '@/generated/json/parseJson';
+import { jsonConvert } from '@/core/json/JsonConvert';
+import { JsonTypeError } from '@/core/json/JsonTypeError';
+import type { JsonInput } from '@/core/json/jsonValue';
+import { parseJson } from '@/core/json/parseJson';
 import { seedAnswer } from '../../../tests/support/entityFixtures';
 import { MediaInfoEntity, MediaListInfoEntity } from './workEntities';
 

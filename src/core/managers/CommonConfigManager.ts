@@ -5,8 +5,8 @@ import type { ApiErrorCallback } from '@/core/network/ApiException';
 import { installationPlatform } from '@/core/platform/installationPlatform';
 import type { InstallationPlatform, PackageInfo } from '@/core/platform/installationPlatform';
 import { locator } from '@/core/platform/ServiceLocator';
-import { parseJson } from '@/generated/json/parseJson';
-import { isJsonObject } from '@/generated/json/jsonValue';
+import { parseJson } from '@/core/json/parseJson';
+import { isJsonObject } from '@/core/json/jsonValue';
 import { Storage } from './Storage';
 
 export const CommonConfigKeys = {

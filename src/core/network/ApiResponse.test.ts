@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UserInfoModelEntity } from '@/common/models/accountEntities';
-import { parseJson } from '@/generated/json/parseJson';
-import type { JsonInput } from '@/generated/json/jsonValue';
+import { parseJson } from '@/core/json/parseJson';
+import type { JsonInput } from '@/core/json/jsonValue';
 import { ApiResponse } from './ApiResponse';
 
 const read = (text: string) => parseJson(text) as JsonInput;

@@ -1,6 +1,6 @@
-import { jsonConvert } from '@/generated/json/JsonConvert';
-import type { JsonTypeName, JsonTypeOf } from '@/generated/json/JsonConvert';
-import type { JsonInput, JsonValue } from '@/generated/json/jsonValue';
+import { jsonConvert } from '@/core/json/JsonConvert';
+import type { JsonTypeName, JsonTypeOf } from '@/core/json/JsonConvert';
+import type { JsonInput, JsonValue } from '@/core/json/jsonValue';
 
 /** The type a call asks its data as; none leaves the data as it came. */
 export type ApiResultType = JsonTypeName | undefined;

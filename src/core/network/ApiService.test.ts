@@ -10,7 +10,7 @@ import { seedTestSession, TEST_SMS_CODE, TEST_USER_MOBILE } from '../../../servi
 import type { ApiErrorCallback } from './ApiException';
 import { ApiException } from './ApiException';
 import type { ApiService } from './ApiService';
-import { localServiceSession } from './testSupport/localServiceSession';
+import { localServiceSession } from '../../../tests/support/network/localServiceSession';
 
 const session = localServiceSession({ signedIn: false });
 

@@ -4,9 +4,9 @@ import type { FaultSpec } from '../../../service/faults';
 import { ApiException, BadRequestException } from './ApiException';
 import type { ApiErrorCallback } from './ApiException';
 import type { ApiResponse } from './ApiResponse';
-import { appHeaders, clientHarness } from './testSupport/clientHarness';
-import type { ClientHarness } from './testSupport/clientHarness';
-import { localServiceSession } from './testSupport/localServiceSession';
+import { appHeaders, clientHarness } from '../../../tests/support/network/clientHarness';
+import type { ClientHarness } from '../../../tests/support/network/clientHarness';
+import { localServiceSession } from '../../../tests/support/network/localServiceSession';
 
 const PATH = '/app-api/test/call';
 const CONFIG_PATH = '/app-api/system/appconfig/info';

@@ -1,9 +1,9 @@
 import axios from 'axios';
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { buildSettings } from '@/core/platform/buildSettings';
-import { parseJson } from '@/generated/json/parseJson';
-import { describeJsonKind } from '@/generated/json/JsonTypeError';
-import { isJsonObject } from '@/generated/json/jsonValue';
+import { parseJson } from '@/core/json/parseJson';
+import { describeJsonKind } from '@/core/json/JsonTypeError';
+import { isJsonObject } from '@/core/json/jsonValue';
 import type { ApiErrorEffects } from './apiErrorEffects';
 import { appErrorEffects } from './apiErrorEffects';
 import { ApiErrorMessages, ApiException } from './ApiException';

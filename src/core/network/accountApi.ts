@@ -6,7 +6,7 @@ import type {
   UserSocialInfoEntity,
   VersionUpdateModelEntity,
 } from '@/common/models/accountEntities';
-import type { JsonValue } from '@/generated/json/jsonValue';
+import type { JsonValue } from '@/core/json/jsonValue';
 import type { ApiErrorCallback } from './ApiException';
 import type { ApiServiceConstructor } from './ApiServiceBase';
 

@@ -3,9 +3,9 @@ import { CrteateHomePageModelEntity, MusicCreateTemplateSetEntity, TemplateTagMo
 import { MusicTemplatePageModelEntity, MusicTemplatePageModelList } from '@/common/models/musicTemplateEntities';
 import { MvTemplatePageModelEntity, MvTemplatePageModelList } from '@/common/models/mvEntities';
 import { UserAdConfigEntity } from './models/userAdConfigResponses';
-import { describeOperations, instanceOf, listOf, SWALLOWED } from './testSupport/operationCases';
-import type { OperationCase } from './testSupport/operationCases';
-import { localServiceSession } from './testSupport/localServiceSession';
+import { describeOperations, instanceOf, listOf, SWALLOWED } from '../../../tests/support/network/operationCases';
+import type { OperationCase } from '../../../tests/support/network/operationCases';
+import { localServiceSession } from '../../../tests/support/network/localServiceSession';
 
 const session = localServiceSession();
 

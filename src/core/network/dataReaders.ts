@@ -1,6 +1,6 @@
-import { describeJsonKind } from '@/generated/json/JsonTypeError';
-import { isJsonObject } from '@/generated/json/jsonValue';
-import type { JsonInput, JsonValue } from '@/generated/json/jsonValue';
+import { describeJsonKind } from '@/core/json/JsonTypeError';
+import { isJsonObject } from '@/core/json/jsonValue';
+import type { JsonInput, JsonValue } from '@/core/json/jsonValue';
 import { ResponseFormatError } from './models/responseReading';
 
 // Answers read by a hand-written model are read here, after the pipeline: a reader's failure then

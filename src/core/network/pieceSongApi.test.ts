@@ -15,8 +15,8 @@ import {
 import { PieceSongStatusResponse } from './models/pieceSongResponses';
 import { ResponseFormatError } from './models/responseReading';
 import { RequestConfig } from './RequestConfig';
-import { clientHarness } from './testSupport/clientHarness';
-import type { ClientHarness } from './testSupport/clientHarness';
+import { clientHarness } from '../../../tests/support/network/clientHarness';
+import type { ClientHarness } from '../../../tests/support/network/clientHarness';
 import {
   describeOperations,
   exactly,
@@ -25,9 +25,9 @@ import {
   listOf,
   newId,
   THROWN,
-} from './testSupport/operationCases';
-import type { OperationCase } from './testSupport/operationCases';
-import { localServiceSession } from './testSupport/localServiceSession';
+} from '../../../tests/support/network/operationCases';
+import type { OperationCase } from '../../../tests/support/network/operationCases';
+import { localServiceSession } from '../../../tests/support/network/localServiceSession';
 
 const session = localServiceSession();
 

@@ -1,6 +1,6 @@
 import type { AiGenerateLyricsEntity, PieceSongPageEntity, PieceSongPageList } from '@/common/models/aiSongEntities';
-import { jsonConvert } from '@/generated/json/JsonConvert';
-import type { JsonObject } from '@/generated/json/jsonValue';
+import { jsonConvert } from '@/core/json/JsonConvert';
+import type { JsonObject } from '@/core/json/jsonValue';
 import type { ApiErrorCallback } from './ApiException';
 import type { ApiServiceConstructor } from './ApiServiceBase';
 import { readDataObject } from './dataReaders';

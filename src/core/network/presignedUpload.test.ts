@@ -7,9 +7,9 @@ import { ApiService } from './ApiService';
 import type { PresignedUploadEnvironment, UploadOptions } from './presignedUpload';
 import { maskedUploadAddress } from './maskedBody';
 import { checkUploadAddress, PresignedUploadInfo } from './presignedUpload';
-import { appHeaders } from './testSupport/clientHarness';
-import type { ClientHarness } from './testSupport/clientHarness';
-import { localServiceSession } from './testSupport/localServiceSession';
+import { appHeaders } from '../../../tests/support/network/clientHarness';
+import type { ClientHarness } from '../../../tests/support/network/clientHarness';
+import { localServiceSession } from '../../../tests/support/network/localServiceSession';
 
 const PRESIGN_PATH = '/app-api/infra/file/presigned-url';
 /** A storage path the tests sign themselves, so that faults can be set on its PUT beforehand. */

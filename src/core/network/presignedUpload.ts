@@ -1,7 +1,7 @@
 import axios from 'axios';
-import { JsonNumberLiteral } from '@/generated/json/JsonNumberLiteral';
-import { describeJsonKind } from '@/generated/json/JsonTypeError';
-import type { JsonInput } from '@/generated/json/jsonValue';
+import { JsonNumberLiteral } from '@/core/json/JsonNumberLiteral';
+import { describeJsonKind } from '@/core/json/JsonTypeError';
+import type { JsonInput } from '@/core/json/jsonValue';
 import type { ApiErrorEffects } from './apiErrorEffects';
 import { appErrorEffects } from './apiErrorEffects';
 import { ApiException } from './ApiException';

@@ -4,9 +4,9 @@ import { ProfileTemplatePageModelEntity, ProfileTemplatePageModelList } from '@/
 import { ResponseFormatError } from './models/responseReading';
 import { SongStylePageResponse } from './models/songStyleResponses';
 import { UploadMusicPageResponse, UploadMusicResponse } from './models/uploadMusicResponses';
-import { describeOperations, exactly, instanceOf, newId } from './testSupport/operationCases';
-import type { OperationCase } from './testSupport/operationCases';
-import { localServiceSession } from './testSupport/localServiceSession';
+import { describeOperations, exactly, instanceOf, newId } from '../../../tests/support/network/operationCases';
+import type { OperationCase } from '../../../tests/support/network/operationCases';
+import { localServiceSession } from '../../../tests/support/network/localServiceSession';
 import type { UploadMusicCreateParams } from './userMaterialsApi';
 
 const session = localServiceSession();

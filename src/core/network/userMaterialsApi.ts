@@ -1,6 +1,6 @@
 import type { TimbreTemplatePageModelEntity } from '@/common/models/aiSongEntities';
 import type { ProfileTemplatePageModelEntity, ProfileTemplatePageModelList } from '@/common/models/mvEntities';
-import type { JsonValue } from '@/generated/json/jsonValue';
+import type { JsonValue } from '@/core/json/jsonValue';
 import type { ApiErrorCallback } from './ApiException';
 import type { ApiServiceConstructor } from './ApiServiceBase';
 import { readDataObject } from './dataReaders';

@@ -17,9 +17,9 @@ import {
   listOf,
   newId,
   THROWN,
-} from './testSupport/operationCases';
-import type { OperationCase } from './testSupport/operationCases';
-import { localServiceSession } from './testSupport/localServiceSession';
+} from '../../../tests/support/network/operationCases';
+import type { OperationCase } from '../../../tests/support/network/operationCases';
+import { localServiceSession } from '../../../tests/support/network/localServiceSession';
 import type { OperationLogRecord, PiecePlayRecord } from './worksApi';
 
 const session = localServiceSession();

@@ -4,7 +4,7 @@ import type {
   MediaListInfoEntity,
   UserCollectionPageModelEntity,
 } from '@/common/models/workEntities';
-import type { JsonObject, JsonValue } from '@/generated/json/jsonValue';
+import type { JsonObject, JsonValue } from '@/core/json/jsonValue';
 import type { ApiErrorCallback } from './ApiException';
 import type { ApiServiceConstructor } from './ApiServiceBase';
 import type { PieceDraftCreateRequest, PieceDraftSubmitRequest, PieceMvCreateV2Request } from './models/creationRequests';

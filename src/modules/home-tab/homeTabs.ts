@@ -1,4 +1,4 @@
-import { Assets } from '@/generated/assets/Assets';
+import { Assets } from '@/assets/Assets';
 import type { TabBarItemModel } from './TabBarItemModel';
 
 export interface HomeTabEntry {

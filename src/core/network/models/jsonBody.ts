@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@/generated/json/jsonValue';
+import type { JsonObject, JsonValue } from '@/core/json/jsonValue';
 
 /** Writes a request body key by key, in call order, by the three writing rules. */
 export class JsonBody {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/generated/json/jsonValue';
+import type { JsonObject } from '@/core/json/jsonValue';
 import { JsonBody } from './jsonBody';
 import { recordClass } from './recordClass';
 

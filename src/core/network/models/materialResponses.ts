@@ -1,4 +1,4 @@
-import type { JsonInput } from '@/generated/json/jsonValue';
+import type { JsonInput } from '@/core/json/jsonValue';
 import { recordClass } from './recordClass';
 import { ResponseFormatError, lenientInt, objectArray, requireObject, textFormOrNull, textOrNone } from './responseReading';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonInput } from '@/generated/json/jsonValue';
-import { parseJson } from '@/generated/json/parseJson';
+import type { JsonInput } from '@/core/json/jsonValue';
+import { parseJson } from '@/core/json/parseJson';
 import { entityFixtures, seedAnswer } from '../../../../tests/support/entityFixtures';
 import {
   LlmTaskResultResponse,

@@ -1,8 +1,8 @@
-import { JsonNumberLiteral } from '@/generated/json/JsonNumberLiteral';
-import { describeJsonKind } from '@/generated/json/JsonTypeError';
-import { isJsonObject } from '@/generated/json/jsonValue';
-import type { JsonInput } from '@/generated/json/jsonValue';
-import { textForm } from '@/generated/json/lenientReaders';
+import { JsonNumberLiteral } from '@/core/json/JsonNumberLiteral';
+import { describeJsonKind } from '@/core/json/JsonTypeError';
+import { isJsonObject } from '@/core/json/jsonValue';
+import type { JsonInput } from '@/core/json/jsonValue';
+import { textForm } from '@/core/json/lenientReaders';
 
 // The reading rules of the hand-written answer models. A rule that fails
 // throws a ResponseFormatError, which fails the whole model.

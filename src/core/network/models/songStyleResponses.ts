@@ -1,6 +1,6 @@
-import { describeJsonKind } from '@/generated/json/JsonTypeError';
-import { isJsonObject } from '@/generated/json/jsonValue';
-import type { JsonInput, JsonObject } from '@/generated/json/jsonValue';
+import { describeJsonKind } from '@/core/json/JsonTypeError';
+import { isJsonObject } from '@/core/json/jsonValue';
+import type { JsonInput, JsonObject } from '@/core/json/jsonValue';
 import { recordClass } from './recordClass';
 import { ResponseFormatError, requireObject, strictInt } from './responseReading';
 

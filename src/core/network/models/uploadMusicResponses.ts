@@ -1,4 +1,4 @@
-import type { JsonInput } from '@/generated/json/jsonValue';
+import type { JsonInput } from '@/core/json/jsonValue';
 import { recordClass } from './recordClass';
 import { integerText, lenientInt, objectArray, requireObject, textFormOrNull } from './responseReading';
 

@@ -1,5 +1,5 @@
-import { isJsonObject } from '@/generated/json/jsonValue';
-import type { JsonInput, JsonObject } from '@/generated/json/jsonValue';
+import { isJsonObject } from '@/core/json/jsonValue';
+import type { JsonInput, JsonObject } from '@/core/json/jsonValue';
 import { recordClass } from './recordClass';
 import { integerText, requireObject, trimmedText } from './responseReading';
 

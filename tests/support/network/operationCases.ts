@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { QueryParams } from '../../../../service/requestParsing';
-import { seedWorks } from '../../../../service/seed/works';
-import { ApiException } from '../ApiException';
-import type { ApiErrorCallback } from '../ApiException';
-import type { ApiService } from '../ApiService';
+import type { QueryParams } from '../../../service/requestParsing';
+import { seedWorks } from '../../../service/seed/works';
+import { ApiException } from '@/core/network/ApiException';
+import type { ApiErrorCallback } from '@/core/network/ApiException';
+import type { ApiService } from '@/core/network/ApiService';
 import type { LocalServiceSession } from './localServiceSession';
 
 /** The first id the service gives to anything created after a reset. */

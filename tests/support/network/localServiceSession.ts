@@ -1,8 +1,8 @@
 import { beforeEach } from 'vitest';
-import { localServiceForEachTest } from '../../../../service/localServiceForTests';
-import type { LocalService } from '../../../../service/localServiceForTests';
-import { seedTestSession } from '../../../../service/seed/account';
-import { ApiService } from '../ApiService';
+import { localServiceForEachTest } from '../../../service/localServiceForTests';
+import type { LocalService } from '../../../service/localServiceForTests';
+import { seedTestSession } from '../../../service/seed/account';
+import { ApiService } from '@/core/network/ApiService';
 import { clientHarness } from './clientHarness';
 import type { ClientHarness } from './clientHarness';
 

@@ -1,8 +1,8 @@
-import type { ApiErrorEffects } from '../apiErrorEffects';
-import { RequestClient } from '../RequestClient';
-import type { RequestClientOptions } from '../RequestClient';
-import type { LoadingPanel } from '../SharedLoadingPanel';
-import type { InstallationHeaderSource } from '../TokenInterceptor';
+import type { ApiErrorEffects } from '@/core/network/apiErrorEffects';
+import { RequestClient } from '@/core/network/RequestClient';
+import type { RequestClientOptions } from '@/core/network/RequestClient';
+import type { LoadingPanel } from '@/core/network/SharedLoadingPanel';
+import type { InstallationHeaderSource } from '@/core/network/TokenInterceptor';
 
 /** A client for tests: fake panel, toasts and session, recording what they were asked in one event list. */
 export interface ClientHarness {
