@@ -2,6 +2,7 @@ import type { LoginCommonModelEntity } from '@/common/models/accountEntities';
 import { ToastType } from '@/common/widgets/toast/ToastType';
 import type { ApiErrorCallback } from '@/core/network/ApiException';
 import type { SmsLoginParams, VerifyLoginParams } from '@/core/network/accountApi';
+import { appUserLoginDeps } from './appUserLoginDeps';
 import { LoginLaunchGate } from './LoginLaunchGate';
 import type { OneClickLogin } from './OneClickLogin';
 
@@ -63,6 +64,14 @@ export interface UserLoginManagerDeps {
  * someone is logged in and otherwise after a login by any road; every road ends in `setUserInfo`.
  */
 export class UserLoginManager {
+  static #instance: UserLoginManager | undefined;
+
+  /** The app's one gate, made on first use. */
+  static get instance(): UserLoginManager {
+    UserLoginManager.#instance ??= new UserLoginManager(appUserLoginDeps());
+    return UserLoginManager.#instance;
+  }
+
   readonly launchGate = new LoginLaunchGate();
   /** The login request under way: a second tap joins it instead of sending another. */
   #loggingIn: Promise<void> | null = null;
