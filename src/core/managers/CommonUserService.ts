@@ -2,6 +2,7 @@ import { LoginCommonModelEntity, UserInfoModelEntity } from '@/common/models/acc
 import { Storage } from '@/core/managers/Storage';
 import { EntityCache } from '@/core/managers/common-user/EntityCache';
 import { ObservableValue } from '@/core/managers/common-user/ObservableValue';
+import type { ApiErrorCallback } from '@/core/network/ApiException';
 import type { ApiService } from '@/core/network/ApiService';
 import { loadApiService } from '@/core/network/loadApiService';
 import { locator } from '@/core/platform/ServiceLocator';
@@ -12,22 +13,22 @@ export const USER_INFO_CACHE_KEY = 'cache.KeltoGlobalUserInfo';
 export const LOGIN_RECORD_CACHE_KEY = 'cache.KeltoGlobalUserLoginInfo';
 export const USER_LOGIN_TIME_KEY = 'userLoginTime';
 
-/** The device registration that every logout repeats (the device registration manager plugs in here). */
-export interface DeviceReRegistration {
-  registerDeviceWithCachedParams(): Promise<unknown>;
+/** Device registration with the stored parameters, repeated at every login and logout. */
+export interface DeviceRegistration {
+  registerDeviceWithCachedParams(onError?: ApiErrorCallback): Promise<unknown>;
 }
+
+/** Stands in until the device registration manager is plugged in: there is nothing to re-register yet. */
+export const pendingDeviceRegistration: DeviceRegistration = { registerDeviceWithCachedParams: async () => undefined };
 
 export interface CommonUserServiceDeps {
   storage?: () => Storage;
   secureStore?: () => SecureStore;
   /** The facade, loaded on first use: it is a chunk of its own and imports this service. */
   api?: () => Promise<Pick<ApiService, 'getUserInfo'>>;
-  deviceRegistration?: () => DeviceReRegistration;
+  deviceRegistration?: () => DeviceRegistration;
   now?: () => number;
 }
-
-/** Until the device registration manager is plugged in, a logout has nothing to re-register. */
-const noDeviceReRegistration: DeviceReRegistration = { registerDeviceWithCachedParams: async () => undefined };
 
 /** A user-info answer that a logout or a new login overtook: it is neither stored nor published. */
 class StaleUserInfo extends Error {}
@@ -57,7 +58,7 @@ export class CommonUserService {
   authorization = '';
 
   readonly #storage: () => Storage;
-  readonly #deviceRegistration: () => DeviceReRegistration;
+  readonly #deviceRegistration: () => DeviceRegistration;
   readonly #now: () => number;
   readonly #userInfoModelFetcher: EntityCache<UserInfoModelEntity>;
   readonly #userTokenModelFetcher: EntityCache<LoginCommonModelEntity>;
@@ -66,7 +67,7 @@ export class CommonUserService {
 
   constructor(deps: CommonUserServiceDeps = {}) {
     this.#storage = deps.storage ?? (() => Storage.instance);
-    this.#deviceRegistration = deps.deviceRegistration ?? (() => noDeviceReRegistration);
+    this.#deviceRegistration = deps.deviceRegistration ?? (() => pendingDeviceRegistration);
     this.#now = deps.now ?? Date.now;
     const api = deps.api ?? loadApiService;
     this.#userInfoModelFetcher = new EntityCache({

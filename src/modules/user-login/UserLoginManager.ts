@@ -1,5 +1,6 @@
 import type { LoginCommonModelEntity } from '@/common/models/accountEntities';
 import { ToastType } from '@/common/widgets/toast/ToastType';
+import type { DeviceRegistration } from '@/core/managers/CommonUserService';
 import type { ApiErrorCallback } from '@/core/network/ApiException';
 import type { SmsLoginParams, VerifyLoginParams } from '@/core/network/accountApi';
 import { appUserLoginDeps } from './appUserLoginDeps';
@@ -31,11 +32,6 @@ export interface LoginState {
   readonly isLogin: boolean;
   refreshUserLoginInfoOnlyLocalCache(record: LoginCommonModelEntity): void;
   refreshUserInfo(): Promise<unknown>;
-}
-
-/** Device registration after every login (the device registration manager's operation of this name). */
-export interface DeviceRegistration {
-  registerDeviceWithCachedParams(onError?: ApiErrorCallback): Promise<unknown>;
 }
 
 /** The attribution SDK's register event, sent after the first login of a new account. */

@@ -1,6 +1,6 @@
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
 import { Loading } from '@/common/widgets/loading/Loading';
-import { CommonUserService } from '@/core/managers/CommonUserService';
+import { CommonUserService, pendingDeviceRegistration } from '@/core/managers/CommonUserService';
 import { FluwxManager } from '@/core/managers/FluwxManager';
 import { loadApiService } from '@/core/network/loadApiService';
 import { locator } from '@/core/platform/ServiceLocator';
@@ -28,14 +28,8 @@ const carrierOneClick: OneClickLogin = {
   closeLoginPage: () => {},
 };
 
-/**
- * Device registration and the attribution register event answer here once their managers exist;
- * until then a login has nothing to register.
- */
-const pendingManagers = {
-  deviceRegistration: { registerDeviceWithCachedParams: async () => undefined },
-  registerAttribution: { trackRegisterEvent: async () => undefined },
-};
+/** Stands in until the attribution manager is plugged in: no SDK counts register events yet. */
+const pendingRegisterAttribution = { trackRegisterEvent: async () => undefined };
 
 export function appUserLoginDeps(): UserLoginManagerDeps {
   return {
@@ -44,8 +38,8 @@ export function appUserLoginDeps(): UserLoginManagerDeps {
     overlay: new UserLoginOverlay(() => appNavigator),
     oneClick: () => carrierOneClick,
     initWechat: () => FluwxManager.instance.initFluwx(),
-    deviceRegistration: () => pendingManagers.deviceRegistration,
-    registerAttribution: () => pendingManagers.registerAttribution,
+    deviceRegistration: () => pendingDeviceRegistration,
+    registerAttribution: () => pendingRegisterAttribution,
     toast: (message, type) => CommonToast.show(message, { type }),
     loading: { show: () => Loading.show(), dismiss: () => void Loading.dismiss() },
     panelController: () => (locator.isRegistered(UserLoginLogic) ? locator.find(UserLoginLogic) : null),
