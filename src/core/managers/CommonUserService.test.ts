@@ -79,6 +79,14 @@ describe('CommonUserService.initial restores the sign-in state without a request
     expect(api.getUserInfo).not.toHaveBeenCalled();
   });
 
+  it('seals a record found in plain JSON as soon as it is read', async () => {
+    const { service, storage } = await setUp({ stored: { [LOGIN_RECORD_CACHE_KEY]: JSON.stringify(record().toJson()) } });
+    await service.initial();
+    await settle();
+    expect(storage.getString(LOGIN_RECORD_CACHE_KEY)).toMatch(/^sealed:v1:/);
+    expect(service.authorization).toBe(TOKEN);
+  });
+
   it('reads a record it cannot decrypt as logged out, removes it and says so once', async () => {
     const setup = await setUp();
     await setup.storage.setString(LOGIN_RECORD_CACHE_KEY, await sealedRecord(setup.secureStore, record()));
@@ -96,8 +104,7 @@ describe('CommonUserService.initial restores the sign-in state without a request
 
 describe('CommonUserService login and logout', () => {
   it('stores the login record sealed: no preference holds the token in the clear', async () => {
-    const { service, backend, storage } = await setUp({ stored: { [LOGIN_RECORD_CACHE_KEY]: JSON.stringify(record().toJson()) } });
-    await service.initial();
+    const { service, backend, storage } = await setUp();
     service.refreshUserLoginInfoOnlyLocalCache(record());
     await settle();
     expect(storage.getString(LOGIN_RECORD_CACHE_KEY)).toMatch(/^sealed:v1:/);

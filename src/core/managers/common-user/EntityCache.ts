@@ -9,7 +9,7 @@ export interface EntityCacheOptions<T extends EntityJson> {
   key: string;
   storage: () => Storage;
   read: (json: JsonInput) => T;
-  /** Seals the stored JSON; a plain value stored before is still read and sealed at the next save. */
+  /** Seals the stored JSON; a plain value stored before is still read, and sealed when read. */
   secureStore?: () => SecureStore;
   /** The request behind `get`; none when it has no value. */
   fetch?: () => Promise<T | null>;
@@ -41,7 +41,8 @@ export class EntityCache<T extends EntityJson> {
       return this.dropUnreadable(`getCache error: ${String(error)}`);
     }
     if (text === '') return null;
-    if (isSealedText(text)) {
+    const sealed = isSealedText(text);
+    if (sealed) {
       if (!secureStore) return this.dropUnreadable('sealed value without a secure store');
       try {
         text = await secureStore().open(text);
@@ -51,7 +52,10 @@ export class EntityCache<T extends EntityJson> {
     }
     try {
       // `fromJson` refuses anything but an object, so the cast only narrows the type for it.
-      return this.options.read(parseJson(text) as JsonInput);
+      const value = this.options.read(parseJson(text) as JsonInput);
+      // A secret found in the clear (stored before encryption) is sealed at once rather than left lying there.
+      if (secureStore && !sealed) void this.saveCache(value);
+      return value;
     } catch (error) {
       return this.dropUnreadable(`getCache error: ${String(error)}`);
     }
