@@ -5,6 +5,11 @@ import { parseJson } from '@/core/json/parseJson';
 import { isSealedText } from '@/core/platform/secureStore/SecureStore';
 import type { SecureStore } from '@/core/platform/secureStore/SecureStore';
 
+/** The kind of error only: a JSON parser's or a cipher's message may quote the secret it failed on. */
+function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
 export interface EntityCacheOptions<T extends EntityJson> {
   key: string;
   storage: () => Storage;
@@ -47,7 +52,7 @@ export class EntityCache<T extends EntityJson> {
       try {
         text = await secureStore().open(text);
       } catch (error) {
-        return this.dropUnreadable(`cannot be decrypted (${error instanceof Error ? error.name : 'error'})`);
+        return this.dropUnreadable(`cannot be decrypted (${errorKind(error)})`);
       }
     }
     try {
@@ -57,7 +62,7 @@ export class EntityCache<T extends EntityJson> {
       if (secureStore && !sealed) void this.saveCache(value);
       return value;
     } catch (error) {
-      return this.dropUnreadable(`getCache error: ${String(error)}`);
+      return this.dropUnreadable(`cannot be read (${errorKind(error)})`);
     }
   }
 
