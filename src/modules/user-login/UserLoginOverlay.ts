@@ -3,6 +3,8 @@ import { AppRoute } from '@/core/platform/navigator/AppRoute';
 import type { AppNavigator } from '@/core/platform/navigator/AppNavigator';
 import type { LoginOverlay, LoginPanelCallbacks } from './UserLoginManager';
 import UserLoginPage from './UserLoginPage.vue';
+import { showAgreementConfirmSheet } from './showAgreementConfirmSheet';
+import type { AgreementLinks } from './showAgreementConfirmSheet';
 
 /** The login overlay as one modal sheet route on the app's navigator; a tap on the dimmed area closes it. */
 export class UserLoginOverlay implements LoginOverlay {
@@ -20,7 +22,8 @@ export class UserLoginOverlay implements LoginOverlay {
       settings: { name: '/userLoginOverlay' },
       kind: 'sheet',
       component: markRaw(UserLoginPage),
-      props: { panel },
+      // The agreement sheet goes on the same navigator, above the overlay.
+      props: { panel, askAgreement: (links: AgreementLinks) => showAgreementConfirmSheet(this.navigator(), links) },
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.8)',
       transitionDuration: 180,

@@ -11,7 +11,7 @@ function mountPanel(sendSmsCode = vi.fn(async () => true)) {
     permanent: true,
   });
   const panel = { onCloseTap: vi.fn(), onPhoneLogin: vi.fn() };
-  const wrapper = mount(UserLoginPage, { props: { panel } });
+  const wrapper = mount(UserLoginPage, { props: { panel, askAgreement: async () => null } });
   const button = (label: string) => wrapper.findAll('button').find((element) => element.text() === label);
   return { wrapper, panel, toasts, sendSmsCode, button };
 }

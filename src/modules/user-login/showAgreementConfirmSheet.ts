@@ -4,10 +4,15 @@ import type { AppNavigator } from '@/core/platform/navigator/AppNavigator';
 import type { AgreementAnswer } from './UserLoginLogic';
 import AgreementConfirmSheet from './AgreementConfirmSheet.vue';
 
+export interface AgreementLinks {
+  onUserAgreement: () => void;
+  onPrivacy: () => void;
+}
+
 /** Completes with true (agreed), false (declined) or none (dismissed another way). */
 export async function showAgreementConfirmSheet(
   navigator: AppNavigator,
-  links: { onUserAgreement: () => void; onPrivacy: () => void },
+  links: AgreementLinks,
 ): Promise<AgreementAnswer> {
   let route: AppRoute<boolean> | null = null;
   const close = (answer: boolean) => {

@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import { LoginCommonModelEntity } from '@/common/models/accountEntities';
+import { locator } from '@/core/platform/ServiceLocator';
+import { AppNavigator } from '@/core/platform/navigator/AppNavigator';
+import NavigatorHost from '@/core/platform/navigator/NavigatorHost.vue';
+import { UserLoginLogic } from './UserLoginLogic';
+import { UserLoginManager } from './UserLoginManager';
+import type { LoginApi } from './UserLoginManager';
+import { UserLoginOverlay } from './UserLoginOverlay';
+
+const Shell = defineComponent({ setup: () => () => h('p', 'shell') });
+
+let navigator: AppNavigator;
+let wrapper: VueWrapper;
+let manager: UserLoginManager;
+let userLoginByCode: ReturnType<typeof vi.fn<LoginApi['userLoginByCode']>>;
+let state: { isLogin: boolean };
+
+beforeEach(() => {
+  navigator = new AppNavigator();
+  navigator.setRouteTable((name) => (name === '/mainTab' ? { name, component: Shell } : undefined));
+  wrapper = mount(NavigatorHost, { props: { navigator, initialRoute: '/mainTab' }, attachTo: document.body });
+  locator.put(new UserLoginLogic({ api: async () => ({ sendSmsCode: async () => true }), toast: () => {}, every: () => () => {} }), {
+    permanent: true,
+  });
+  state = { isLogin: false };
+  userLoginByCode = vi.fn<LoginApi['userLoginByCode']>(async () => LoginCommonModelEntity.fromJson({ userId: 1, accessToken: 'token' }));
+  manager = new UserLoginManager({
+    loginState: () => ({
+      get isLogin() {
+        return state.isLogin;
+      },
+      refreshUserLoginInfoOnlyLocalCache: () => (state.isLogin = true),
+      refreshUserInfo: async () => null,
+    }),
+    api: async () => ({ userLoginByCode, userLoginByVerify: vi.fn() }),
+    overlay: new UserLoginOverlay(() => navigator),
+    oneClick: () => ({ available: false, onLaunchShown: null, onToken: null, onAction: null, login: vi.fn(), cancelLoginLaunch: vi.fn(), closeLoginPage: vi.fn() }),
+    initWechat: async () => {},
+    deviceRegistration: () => ({ registerDeviceWithCachedParams: async () => null }),
+    registerAttribution: () => ({ trackRegisterEvent: async () => null }),
+    toast: () => {},
+    loading: { show: () => {}, dismiss: () => {} },
+    panelController: () => locator.find(UserLoginLogic),
+    mineTab: () => null,
+  });
+});
+
+afterEach(() => {
+  wrapper.unmount();
+  locator.delete(UserLoginLogic, { force: true });
+});
+
+function button(label: string) {
+  const found = wrapper.findAll('button').find((element) => element.text() === label);
+  if (!found) throw new Error(`no button "${label}"`);
+  return found;
+}
+
+async function fillForm(): Promise<void> {
+  await wrapper.get('input[type="tel"]').setValue('13800138000');
+  await wrapper.get('input[placeholder="请输入验证码"]').setValue('123456');
+}
+
+describe('the login overlay on the navigator', () => {
+  it('opens the panel; after the agreement sheet the login runs the gated action once and closes everything', async () => {
+    const action = vi.fn();
+    await manager.pushToLogin({ alreadyLogin: action });
+    await nextTick();
+    expect(wrapper.text()).toContain('验证码登录');
+    await fillForm();
+    await button('登 录').trigger('click');
+    await flushPromises();
+    expect(wrapper.text()).toContain('阅读并同意以下协议');
+    await button('已阅读并同意').trigger('click');
+    await flushPromises();
+    expect(userLoginByCode).toHaveBeenCalledTimes(1);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(navigator.stack.map((route) => route.name)).toEqual(['/mainTab']);
+  });
+
+  it('"不同意" sends nothing and leaves the panel open with the box unticked', async () => {
+    await manager.pushToLogin();
+    await nextTick();
+    await fillForm();
+    await button('登 录').trigger('click');
+    await flushPromises();
+    await button('不同意').trigger('click');
+    await flushPromises();
+    expect(userLoginByCode).not.toHaveBeenCalled();
+    expect(wrapper.get('[role="checkbox"]').attributes('aria-checked')).toBe('false');
+    expect(navigator.stack.map((route) => route.name)).toEqual(['/mainTab', '/userLoginOverlay']);
+  });
+
+  it('a tap on the dimmed area closes it, and the next call opens a panel with empty fields', async () => {
+    await manager.pushToLogin();
+    await nextTick();
+    await fillForm();
+    await wrapper.get('.route-layer__barrier').trigger('click');
+    await flushPromises();
+    expect(navigator.stack).toHaveLength(1);
+    await manager.pushToLogin();
+    await nextTick();
+    expect((wrapper.get('input[type="tel"]').element as HTMLInputElement).value).toBe('');
+  });
+});
