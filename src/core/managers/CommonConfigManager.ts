@@ -7,6 +7,7 @@ import type { InstallationPlatform, PackageInfo } from '@/core/platform/installa
 import { locator } from '@/core/platform/ServiceLocator';
 import { parseJson } from '@/core/json/parseJson';
 import { isJsonObject } from '@/core/json/jsonValue';
+import { errorLine } from './errorLine';
 import { Storage } from './Storage';
 
 export const CommonConfigKeys = {
@@ -34,11 +35,6 @@ export interface CommonConfigManagerDeps {
   platform?: InstallationPlatform;
   deviceRegistration?: DeviceRegistration;
   debugLog?: (line: string) => void;
-}
-
-function errorLine(error: unknown): string {
-  const stack = error instanceof Error && error.stack !== undefined ? `\n${error.stack}` : '';
-  return `${String(error)}${stack}`;
 }
 
 /**
