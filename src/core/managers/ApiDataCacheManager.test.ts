@@ -17,11 +17,11 @@ const entry = (id: number, name: string, linkUrl: string) => UserAdConfigEntity.
 
 function offlineApi() {
   return {
-    musicCreateTemplateSet: vi.fn(async () => null),
-    userAdConfig: vi.fn(async () => null),
+    musicCreateTemplateSet: vi.fn<ServiceListApi['musicCreateTemplateSet']>(async () => null),
+    userAdConfig: vi.fn<ServiceListApi['userAdConfig']>(async () => null),
     piecePageConfigGet: vi.fn(async () => null),
     musicHotPage: vi.fn(async () => null),
-    templateTagList: vi.fn(async () => null),
+    templateTagList: vi.fn<ServiceListApi['templateTagList']>(async () => null),
     musicCreateUserCustomStylePage: vi.fn<ServiceListApi['musicCreateUserCustomStylePage']>(async () => null),
   } satisfies ServiceListApi;
 }
@@ -49,8 +49,8 @@ describe('preloadAllCaches', () => {
 
   it('stores the three start-up caches under their keys, the entries as their JSON objects', async () => {
     const { manager, api, storage } = await setup();
-    api.musicCreateTemplateSet.mockResolvedValue(MusicCreateTemplateSetEntity.fromJson({}) as never);
-    api.userAdConfig.mockImplementation((async (place: number) => [entry(place, `位置${place}`, 'zumelo://x')]) as never);
+    api.musicCreateTemplateSet.mockResolvedValue(MusicCreateTemplateSetEntity.fromJson({}) );
+    api.userAdConfig.mockImplementation((async (place: number) => [entry(place, `位置${place}`, 'zumelo://x')]) );
     await manager.preloadAllCaches();
     expect(JSON.parse(storage.getString(CACHE_REGISTRY_KEY))).toEqual(
       expect.arrayContaining(['cache.musicCreateTemplateSet', 'mv_type_selection_ad_config.v1', 'cache.creationHomeFixedEntries']),
@@ -79,7 +79,7 @@ describe('preference tags', () => {
 
   it('keep one cache per supported type', async () => {
     const { manager, api, storage } = await setup();
-    api.templateTagList.mockResolvedValue([] as never);
+    api.templateTagList.mockResolvedValue([] );
     await manager.refreshMusicPreferenceTags('AI_SONG_MOOD');
     expect(api.templateTagList).toHaveBeenCalledWith({ type: 'AI_SONG_MOOD' }, expect.any(Function));
     expect(storage.getString('cache.musicCreatePreference.AI_SONG_MOOD')).toBe('[]');
