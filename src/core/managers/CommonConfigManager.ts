@@ -9,6 +9,7 @@ import { parseJson } from '@/core/json/parseJson';
 import { isJsonObject } from '@/core/json/jsonValue';
 import { errorLine } from './errorLine';
 import { Storage } from './Storage';
+import { UserDeviceOperationManager } from './UserDeviceOperationManager';
 
 export const CommonConfigKeys = {
   updateUser: 'Constants.storageUpdateUser',
@@ -23,12 +24,6 @@ export interface DeviceRegistration {
   updateRegisterParams(params: { model: string; deviceName: string; androidId: string; uploadImmediately: false }): Promise<unknown>;
   registerDeviceWithCachedParams(onError: ApiErrorCallback): Promise<unknown>;
 }
-
-// Stands in until the device registration manager exists; registering nothing is what a failed registration does.
-const noDeviceRegistration: DeviceRegistration = {
-  updateRegisterParams: async () => null,
-  registerDeviceWithCachedParams: async () => null,
-};
 
 export interface CommonConfigManagerDeps {
   storage?: Storage;
@@ -68,7 +63,7 @@ export class CommonConfigManager {
   constructor(deps: CommonConfigManagerDeps = {}) {
     this.#storage = deps.storage ?? Storage.instance;
     this.#platform = deps.platform ?? installationPlatform;
-    this.#deviceRegistration = deps.deviceRegistration ?? noDeviceRegistration;
+    this.#deviceRegistration = deps.deviceRegistration ?? UserDeviceOperationManager.instance;
     this.#debugLog = deps.debugLog ?? ((line) => console.debug(line));
     // Kept out of reactive proxies, which cannot reach private fields.
     markRaw(this);
