@@ -20,4 +20,11 @@ export const buildSettings = {
   channelName: setting(env.VITE_CHANNEL_NAME),
   /** The service's H5 pages (the agreements), ending in "/". */
   h5BaseUrl: setting(env.VITE_H5_BASE_URL) || (env.DEV ? `${DEVELOPMENT_SERVICE_URL}/h5/` : ''),
+  /** The analytics data centre's app id; without it no event is sent. */
+  drxAppId: setting(env.VITE_DRX_APP_ID),
+  /** The Tencent Ads SDK's user-action-set id and app secret key; without both it is not started. */
+  tencentActionSetId: setting(env.VITE_TENCENT_ACTION_SET_ID),
+  tencentSecretKey: setting(env.VITE_TENCENT_SECRET_KEY),
+  /** The Gravity Engine SDK's access token; without it the SDK is not started. */
+  gravityAccessToken: setting(env.VITE_GRAVITY_ACCESS_TOKEN),
 } as const;
