@@ -95,7 +95,8 @@ describe('the operation-log queue', () => {
 
 describe('against the service', () => {
   const session = localServiceSession({ signedIn: false });
-  const manager = () => new UserDeviceOperationManager({ api: async () => session.api, lifecycle: new AppLifecycleSource('resumed') });
+  const manager = (pageHidden = false) =>
+    new UserDeviceOperationManager({ api: async () => session.api, lifecycle: new AppLifecycleSource('resumed'), pageHidden: () => pageHidden });
 
   it('registers the held parameters trimmed; blank or unchanged values make no request', async () => {
     const devices = manager();
@@ -128,5 +129,14 @@ describe('against the service', () => {
       [12, 'bannerId', 'click'],
       [13, 'pieceId', 'share'],
     ]);
+  });
+
+  it('sends the batch of a hidden page as a keepalive request that the service receives like any other', async () => {
+    const devices = manager(true);
+    await devices.enqueueOperationLog(21, 'pieceId', 'play');
+    await expect(devices.flushPendingOperationLogs()).resolves.toBe(true);
+    const [sent] = await session.control.requests(BATCH);
+    expect(sent?.body).toMatchObject({ records: [{ bizId: 21, bizType: 'pieceId', operateType: 'play' }] });
+    expect(sent?.headers).toHaveProperty('app-channel', '6');
   });
 });
