@@ -6,7 +6,7 @@ import type { StateOverrides } from './state';
 export interface ServiceControl {
   /** Back to the seeded state, with an empty request log and no faults. */
   reset(): Promise<void>;
-  /** The recorded /app-api/ requests in arrival order, optionally only those to one exact path. */
+  /** The recorded /app-api/ and /data-center/ requests in arrival order, optionally only those to one exact path. */
   requests(path?: string): Promise<RecordedRequest[]>;
   fault(fault: FaultSpec): Promise<void>;
   state(overrides: StateOverrides): Promise<void>;

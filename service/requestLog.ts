@@ -1,3 +1,4 @@
+import { DATA_CENTER_PREFIX } from './routes/dataCenter';
 import type { QueryParams, RequestBody } from './requestParsing';
 
 export interface RecordedRequest {
@@ -9,10 +10,10 @@ export interface RecordedRequest {
   body: RequestBody;
 }
 
-// Only what the client sends to the service API is worth asserting on; control calls, preflights and
-// media downloads would only bury it.
+// Only what the client sends to the service API and the data centre is worth asserting on; control
+// calls, preflights and media downloads would only bury it.
 export function isRecordedPath(path: string): boolean {
-  return path.startsWith('/app-api/');
+  return path.startsWith('/app-api/') || path.startsWith(DATA_CENTER_PREFIX);
 }
 
 export class RequestLog {

@@ -11,6 +11,7 @@ import { sendEmpty, sendJson, sendText } from './httpAnswer';
 import { isRecordedPath } from './requestLog';
 import { BodyTooLargeError, parseBody, parseQuery, readRequestBody } from './requestParsing';
 import { serviceRoutes } from './routes';
+import { DATA_CENTER_PREFIX } from './routes/dataCenter';
 import type { RouteTable } from './routes/routeTable';
 import { createRouteTable } from './routes/routeTable';
 import type { ServiceRuntime } from './runtime';
@@ -117,7 +118,7 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, scope: R
     serveUploadedFile(req, res, path, scope.runtime.state.uploads);
   } else if (path.startsWith(UPLOAD_PUT_PREFIX)) {
     answerUploadPut(res, { method, path, query, headers, rawBody }, scope.runtime.state.uploads, Date.now());
-  } else if (path.startsWith(API_PREFIX)) {
+  } else if (path.startsWith(API_PREFIX) || path.startsWith(DATA_CENTER_PREFIX)) {
     const call = { method, path, query, headers, body, malformedBody: malformed };
     await answerApiCall(res, scope.routes, call, scope.runtime.state);
   } else {

@@ -15,6 +15,13 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL_NAME?: string;
   /** The service's H5 pages ("https://www.zumelo.cn/h5/"), with the trailing slash. */
   readonly VITE_H5_BASE_URL?: string;
+  /** The analytics data centre's app id (13 lower-case hexadecimal digits); no default. */
+  readonly VITE_DRX_APP_ID?: string;
+  /** The Tencent Ads user-action-set id (10 digits) and app secret key; no defaults. */
+  readonly VITE_TENCENT_ACTION_SET_ID?: string;
+  readonly VITE_TENCENT_SECRET_KEY?: string;
+  /** The Gravity Engine attribution SDK's access token; no default. */
+  readonly VITE_GRAVITY_ACCESS_TOKEN?: string;
   /** "on" in the end-to-end build only: exposes the journeys' test hook. */
   readonly VITE_TEST_HOOK?: string;
   /** The WeChat app id ("wx" and 16 hex digits); without it WeChat is not registered. */

@@ -14,6 +14,7 @@ import { appNavigator } from '@/core/platform/navigator/AppNavigator';
 import { installSystemBack } from '@/core/platform/navigator/systemBack';
 import { markFirstFrame } from '@/core/platform/firstFrame';
 import { installTestHook } from '@/core/platform/testHook';
+import { usePhoneWithAttributionSdks } from '@/core/platform/attribution/attributionTestFake';
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
 import type { ToastType } from '@/common/widgets/toast/ToastType';
 
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
       const api = (await loadApiService()) as unknown as Record<string, (...given: unknown[]) => Promise<unknown>>;
       return api[operation]?.(...args);
     },
+    // Compiled into the end-to-end build only: the branch is dropped from every other build.
+    ...(import.meta.env.VITE_TEST_HOOK === 'on' ? { useAttributionSdks: usePhoneWithAttributionSdks } : {}),
   });
 }
 

@@ -2,6 +2,7 @@ import type { Route } from './route';
 import { accountRoutes } from './account';
 import { aiSongRoutes } from './aiSongs';
 import { catalogueRoutes } from './catalogue';
+import { dataCenterRoutes } from './dataCenter';
 import { draftRoutes } from './drafts';
 import { materialGenerationRoutes } from './materialGeneration';
 import { systemRoutes } from './system';
@@ -20,4 +21,5 @@ export const serviceRoutes: readonly Route[] = [
   ...materialGenerationRoutes,
   ...userMaterialRoutes,
   ...uploadRoutes,
+  ...dataCenterRoutes,
 ];

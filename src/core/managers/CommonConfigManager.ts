@@ -7,7 +7,9 @@ import type { InstallationPlatform, PackageInfo } from '@/core/platform/installa
 import { locator } from '@/core/platform/ServiceLocator';
 import { parseJson } from '@/core/json/parseJson';
 import { isJsonObject } from '@/core/json/jsonValue';
+import { errorLine } from './errorLine';
 import { Storage } from './Storage';
+import { UserDeviceOperationManager } from './UserDeviceOperationManager';
 
 export const CommonConfigKeys = {
   updateUser: 'Constants.storageUpdateUser',
@@ -23,22 +25,11 @@ export interface DeviceRegistration {
   registerDeviceWithCachedParams(onError: ApiErrorCallback): Promise<unknown>;
 }
 
-// Stands in until the device registration manager exists; registering nothing is what a failed registration does.
-const noDeviceRegistration: DeviceRegistration = {
-  updateRegisterParams: async () => null,
-  registerDeviceWithCachedParams: async () => null,
-};
-
 export interface CommonConfigManagerDeps {
   storage?: Storage;
   platform?: InstallationPlatform;
   deviceRegistration?: DeviceRegistration;
   debugLog?: (line: string) => void;
-}
-
-function errorLine(error: unknown): string {
-  const stack = error instanceof Error && error.stack !== undefined ? `\n${error.stack}` : '';
-  return `${String(error)}${stack}`;
 }
 
 /**
@@ -72,7 +63,7 @@ export class CommonConfigManager {
   constructor(deps: CommonConfigManagerDeps = {}) {
     this.#storage = deps.storage ?? Storage.instance;
     this.#platform = deps.platform ?? installationPlatform;
-    this.#deviceRegistration = deps.deviceRegistration ?? noDeviceRegistration;
+    this.#deviceRegistration = deps.deviceRegistration ?? UserDeviceOperationManager.instance;
     this.#debugLog = deps.debugLog ?? ((line) => console.debug(line));
     // Kept out of reactive proxies, which cannot reach private fields.
     markRaw(this);

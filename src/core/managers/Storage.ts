@@ -45,6 +45,17 @@ export class Storage {
     return this.read(key, 'boolean', false);
   }
 
+  /** Null when nothing is stored; the other readers cannot tell a missing value from their fallback. */
+  getInt(key: string): number | null {
+    if (!this.has(key)) return null;
+    return this.read(key, 'number', 0);
+  }
+
+  has(key: string): boolean {
+    this.requireBackend();
+    return this.values.has(key);
+  }
+
   setString(key: string, value: string): Promise<boolean> {
     return this.write(key, value);
   }

@@ -44,6 +44,8 @@ export interface PostOptions<N extends ApiResultType> extends CommonOptions<N>, 
   showLoading?: boolean;
   onResponse?: (response: ApiResponse<ApiResult<N>>) => void;
   cancelToken?: AbortSignal;
+  /** Sent so that it outlives the page: for what a page leaving the foreground must still deliver. */
+  keepalive?: boolean;
 }
 
 export interface PutOptions<N extends ApiResultType> extends CommonOptions<N> {
@@ -63,6 +65,7 @@ export interface RequestOptions<N extends ApiResultType> extends CommonOptions<N
   onError?: ApiErrorCallback;
   /** Hide the loading panel at the end, when it is up. */
   dismissLoadingOnFinish?: boolean;
+  keepalive?: boolean;
 }
 
 export interface RequestClientOptions {
@@ -201,6 +204,7 @@ export class RequestClient {
         headers: body.contentType === null ? {} : { 'Content-Type': body.contentType },
         timeout: exchangeTimeout(options),
         signal: options.cancelToken,
+        ...(options.keepalive === true ? { adapter: 'fetch', fetchOptions: { keepalive: true } } : {}),
       });
       releasePanel();
       return this.#handleResponse(method, path, response, options);

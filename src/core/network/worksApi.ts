@@ -119,9 +119,14 @@ export function WorksApi<Base extends ApiServiceConstructor>(base: Base) {
       return answered;
     }
 
-    /** Takes no callback: every failure is thrown. */
-    async operationLogBatchSubmit(params: { records: readonly OperationLogRecord[] }): Promise<true> {
-      await this.client.post('/app-api/aim/operation-log/batch-submit', undefined, { data: params, showLoading: false, suppressErrorToast: true });
+    /** Takes no callback: every failure is thrown. `keepalive` lets the batch outlive a page being hidden. */
+    async operationLogBatchSubmit(params: { records: readonly OperationLogRecord[] }, { keepalive = false } = {}): Promise<true> {
+      await this.client.post('/app-api/aim/operation-log/batch-submit', undefined, {
+        data: params,
+        showLoading: false,
+        suppressErrorToast: true,
+        keepalive,
+      });
       return true;
     }
 

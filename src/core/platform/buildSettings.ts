@@ -23,4 +23,11 @@ export const buildSettings = {
   /** The WeChat SDK's app id and universal link; none by default, so WeChat stays unregistered. */
   wechatAppId: setting(env.VITE_WECHAT_APP_ID),
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK),
+  /** The analytics data centre's app id; without it no event is sent. */
+  drxAppId: setting(env.VITE_DRX_APP_ID),
+  /** The Tencent Ads SDK's user-action-set id and app secret key; without both it is not started. */
+  tencentActionSetId: setting(env.VITE_TENCENT_ACTION_SET_ID),
+  tencentSecretKey: setting(env.VITE_TENCENT_SECRET_KEY),
+  /** The Gravity Engine SDK's access token; without it the SDK is not started. */
+  gravityAccessToken: setting(env.VITE_GRAVITY_ACCESS_TOKEN),
 } as const;

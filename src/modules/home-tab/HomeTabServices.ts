@@ -1,3 +1,6 @@
+import { CoreDrxAnalysisManager } from '@/core/managers/CoreDrxAnalysisManager';
+import { OceanEngineAttributionManager } from '@/core/managers/OceanEngineAttributionManager';
+
 /** A finger's position in the window, in logical pixels. */
 export interface GlobalPosition {
   readonly x: number;
@@ -27,11 +30,21 @@ export interface HomeTabServices {
 
 const notYet = (what: string): void => console.debug(`[HomeTab] ${what}: not available yet`);
 
-/** The app's services; each stands in with a debug line until its feature exists. */
+const analytics = (): CoreDrxAnalysisManager => CoreDrxAnalysisManager.shared;
+
+/** The tab events by tab index, in the tab bar's order. */
+const tabEvents: readonly (() => void)[] = [
+  () => analytics().trackHomeTabRecommend(),
+  () => analytics().trackHomeTabCreate(),
+  () => analytics().trackHomeTabWorks(),
+  () => analytics().trackHomeTabMine(),
+];
+
+/** The app's services; the version check stands in with a debug line until its feature exists. */
 export const appHomeTabServices: HomeTabServices = {
-  trackTab: (index) => notYet(`tab event ${index}`),
-  reportColdStart: () => notYet('cold-start event'),
+  trackTab: (index) => tabEvents[index]?.(),
+  reportColdStart: () => analytics().trackColdStart(),
   checkVersion: async () => notYet('version check'),
-  restartAttribution: async () => notYet('attribution start'),
+  restartAttribution: () => OceanEngineAttributionManager.instance.startAfterConsent(),
   findRecommendProgressBridge: () => undefined,
 };

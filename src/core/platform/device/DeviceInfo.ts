@@ -3,6 +3,8 @@ import { registerPlugin } from '@capacitor/core';
 export interface DeviceDescription {
   model: string;
   name: string;
+  /** The OS release ("14"); empty where it is not known. */
+  osRelease?: string;
 }
 
 interface DeviceInfoPlugin {
@@ -17,7 +19,8 @@ const deviceInfoPlugin = registerPlugin<DeviceInfoPlugin>('ZumeloDeviceInfo', {
       return { androidId: null };
     },
     async getInfo() {
-      return { model: globalThis.navigator?.platform || 'web', name: 'web' };
+      const userAgent = globalThis.navigator?.userAgent ?? '';
+      return { model: globalThis.navigator?.platform || 'web', name: 'web', osRelease: /Android ([\d.]+)/.exec(userAgent)?.[1] ?? '' };
     },
   }),
 });
