@@ -2,6 +2,7 @@ import { LoginCommonModelEntity, UserInfoModelEntity } from '@/common/models/acc
 import { Storage } from '@/core/managers/Storage';
 import { EntityCache } from '@/core/managers/common-user/EntityCache';
 import { ObservableValue } from '@/core/managers/common-user/ObservableValue';
+import { UserDeviceOperationManager } from '@/core/managers/UserDeviceOperationManager';
 import type { ApiErrorCallback } from '@/core/network/ApiException';
 import type { ApiService } from '@/core/network/ApiService';
 import { loadApiService } from '@/core/network/loadApiService';
@@ -18,8 +19,7 @@ export interface DeviceRegistration {
   registerDeviceWithCachedParams(onError?: ApiErrorCallback): Promise<unknown>;
 }
 
-/** Stands in until the device registration manager is plugged in: there is nothing to re-register yet. */
-export const pendingDeviceRegistration: DeviceRegistration = { registerDeviceWithCachedParams: async () => undefined };
+const appDeviceRegistration = (): DeviceRegistration => UserDeviceOperationManager.instance;
 
 export interface CommonUserServiceDeps {
   storage?: () => Storage;
@@ -67,7 +67,7 @@ export class CommonUserService {
 
   constructor(deps: CommonUserServiceDeps = {}) {
     this.#storage = deps.storage ?? (() => Storage.instance);
-    this.#deviceRegistration = deps.deviceRegistration ?? (() => pendingDeviceRegistration);
+    this.#deviceRegistration = deps.deviceRegistration ?? appDeviceRegistration;
     this.#now = deps.now ?? Date.now;
     const api = deps.api ?? loadApiService;
     this.#userInfoModelFetcher = new EntityCache({

@@ -2,7 +2,7 @@ import { CommonUserService } from './CommonUserService';
 
 /**
  * What app-wide services read of the login state: the authorization text, the login record's user
- * id and the user info. The login state fills the optional parts once it holds a login.
+ * id and the user info.
  */
 export interface LoginStateView {
   readonly authorization: string;
@@ -10,4 +10,7 @@ export interface LoginStateView {
   readonly userInfo?: { readonly id: number; readonly uid: string } | null;
 }
 
-export const appLoginState = (): LoginStateView => CommonUserService.instance;
+export const appLoginState = (): LoginStateView => {
+  const user = CommonUserService.instance;
+  return { authorization: user.authorization, loginInfo: user.currentLoginRecord, userInfo: user.currentUserInfo };
+};

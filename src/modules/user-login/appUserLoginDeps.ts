@@ -1,6 +1,8 @@
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
 import { Loading } from '@/common/widgets/loading/Loading';
-import { CommonUserService, pendingDeviceRegistration } from '@/core/managers/CommonUserService';
+import { CommonUserService } from '@/core/managers/CommonUserService';
+import { GravityAttributionManager } from '@/core/managers/GravityAttributionManager';
+import { UserDeviceOperationManager } from '@/core/managers/UserDeviceOperationManager';
 import { FluwxManager } from '@/core/managers/FluwxManager';
 import { loadApiService } from '@/core/network/loadApiService';
 import { locator } from '@/core/platform/ServiceLocator';
@@ -28,9 +30,6 @@ const carrierOneClick: OneClickLogin = {
   closeLoginPage: () => {},
 };
 
-/** Stands in until the attribution manager is plugged in: no SDK counts register events yet. */
-const pendingRegisterAttribution = { trackRegisterEvent: async () => undefined };
-
 export function appUserLoginDeps(): UserLoginManagerDeps {
   return {
     loginState: () => CommonUserService.instance,
@@ -38,8 +37,8 @@ export function appUserLoginDeps(): UserLoginManagerDeps {
     overlay: new UserLoginOverlay(() => appNavigator),
     oneClick: () => carrierOneClick,
     initWechat: () => FluwxManager.instance.initFluwx(),
-    deviceRegistration: () => pendingDeviceRegistration,
-    registerAttribution: () => pendingRegisterAttribution,
+    deviceRegistration: () => UserDeviceOperationManager.instance,
+    registerAttribution: () => GravityAttributionManager.instance,
     toast: (message, type) => CommonToast.show(message, { type }),
     loading: { show: () => Loading.show(), dismiss: () => void Loading.dismiss() },
     panelController: () => (locator.isRegistered(UserLoginLogic) ? locator.find(UserLoginLogic) : null),
