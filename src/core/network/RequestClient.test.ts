@@ -230,6 +230,17 @@ describe('transport failures', () => {
     }
     expect(session.h.toasts).toEqual(['请求取消']);
   });
+
+  it('gives up a call its caller abandons at a time limit quietly: no toast, and the callback decides', async () => {
+    await fault({ delayMs: 2000 });
+    const giveUp = new AbortController();
+    const onError = vi.fn(() => false);
+    const call = session.h.client.get(PATH, onError, false, { cancelToken: giveUp.signal });
+    setTimeout(() => giveUp.abort(new DOMException('given up after 8000 ms', 'TimeoutError')), 20);
+    await expect(call).resolves.toBeNull();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: -1, message: '请求取消' }));
+    expect(session.h.toasts).toEqual([]);
+  });
 });
 
 describe('toasts, logout and the error callback', () => {

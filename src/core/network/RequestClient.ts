@@ -36,6 +36,7 @@ interface CommonOptions<N extends ApiResultType> {
 
 export interface GetOptions<N extends ApiResultType> extends CommonOptions<N> {
   dismissLoadingOnFinish?: boolean;
+  cancelToken?: AbortSignal;
 }
 
 export interface PostOptions<N extends ApiResultType> extends CommonOptions<N>, PhaseLimits {
@@ -80,6 +81,12 @@ export class RequestRefusedError extends Error {
   override readonly name = 'RequestRefusedError';
 }
 
+/** A caller gave the request up at a time limit of its own by aborting with a "TimeoutError". */
+function givenUpAtTimeLimit(signal: AbortSignal | undefined): boolean {
+  const reason: unknown = signal?.aborted === true ? signal.reason : undefined;
+  return reason instanceof Error && reason.name === 'TimeoutError';
+}
+
 /**
  * The HTTP client of every service call: the fixed header set, the blocking loading panel, the
  * answer envelope, and every failure turned into an `ApiException` with its toast. One exchange per
@@ -108,6 +115,10 @@ export class RequestClient {
     this.#errorEffects = options.errorEffects ?? appErrorEffects;
     this.#debugLog = options.debugLog ?? ((line) => console.debug(`[RequestClient] ${line}`));
     this.#http = axios.create({
+      // In the web view the exchange goes through fetch, whose cache can be bypassed: a cached or
+      // cache-locked answer would hold a retry behind an abandoned request. Node has no HTTP cache.
+      adapter: typeof window === 'undefined' ? undefined : 'fetch',
+      fetchOptions: { cache: 'no-store' },
       baseURL: baseUrl,
       allowAbsoluteUrls: false,
       timeout: exchangeTimeout({}),
@@ -206,7 +217,10 @@ export class RequestClient {
       return this.#handleResponse(method, path, response, options);
     } catch (error) {
       releasePanel();
-      const mapped = ApiException.from(error, { showToast: options.suppressErrorToast !== true, effects: this.#errorEffects });
+      // Given up by the app at its own time limit: the user cancelled nothing, so nothing is shown.
+      const abandoned = givenUpAtTimeLimit(options.cancelToken);
+      const showToast = !abandoned && options.suppressErrorToast !== true;
+      const mapped = ApiException.from(error, { showToast, effects: this.#errorEffects });
       // Never the raw error: axios's carries the request's headers, token included.
       this.#debugLog(`${method} ${path} failed: code ${mapped.code ?? 'null'}, ${mapped.message}`);
       if (options.onError !== undefined && options.onError(mapped) === false) return null;

@@ -35,10 +35,12 @@ interface Setup {
   /** One entry per request, in order; the last one repeats. */
   fetches?: Fetch[];
   process?: BootstrapProcessState;
+  openShellThrows?: boolean;
 }
 
-function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], process = { _globalFrameworksInitialized: false } }: Setup = {}) {
+function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], process = { _globalFrameworksInitialized: false }, openShellThrows = false }: Setup = {}) {
   const calls: string[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const logs: string[] = [];
   const frames: Array<() => void> = [];
   const cache: { stored: SystemConfigModelEntity | null } = { stored: cached };
@@ -81,7 +83,12 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     startOceanEngineAttribution: async () => void calls.push('ocean'),
     initializeTencentAttribution: async () => void calls.push('tencent'),
     initializeAnalytics: () => step('analytics'),
-    apiService: async () => ({ systemConfig: (onError) => (onError?.(null as never) === false ? fetch() : Promise.reject(new Error('onError must answer false'))) }),
+    apiService: async () => ({
+      systemConfig: (onError, options) => {
+        signals.push(options?.cancelToken);
+        return onError?.(null as never) === false ? fetch() : Promise.reject(new Error('onError must answer false'));
+      },
+    }),
     preloadCaches: () => step('preload'),
     initializeLoginState: () => step('login'),
     generationMonitor: () => {
@@ -96,7 +103,10 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     createVersionUpdateManager: () => void calls.push('version'),
     initializeWeChat: () => step('wechat'),
     initializeOneClickLogin: () => step('oneClick'),
-    openMainShell: () => void calls.push('open shell'),
+    openMainShell: () => {
+      calls.push('open shell');
+      if (openShellThrows) throw new Error('no shell');
+    },
     pushUserAgreement: () => void calls.push('user agreement'),
     pushPrivacyPolicy: () => void calls.push('privacy policy'),
     exitApp: async () => void calls.push('exit'),
@@ -108,7 +118,7 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     debugLog: (line) => logs.push(line),
   });
   const nextFrame = () => frames.splice(0).forEach((callback) => callback());
-  return { logic, calls, logs, cache, fakeConfig, process, nextFrame };
+  return { logic, calls, logs, cache, fakeConfig, process, nextFrame, signals };
 }
 
 const onceTasks = ['login', 'monitor.lookup', 'monitor.initial', 'connection.lookup', 'connection.init', 'version', 'wechat', 'oneClick'];
@@ -201,14 +211,26 @@ describe('the system configuration', () => {
     expect(process._globalFrameworksInitialized).toBe(false);
   });
 
-  it('an answer later than 8 s counts as none', async () => {
-    const { logic, calls, logs } = setup({ fetches: [8_001] });
+  it('an answer later than 8 s counts as none, and the request is given up then as timed out', async () => {
+    const { logic, calls, logs, signals } = setup({ fetches: [8_001] });
     const started = logic._bootstrapAfterAgreement();
-    await vi.advanceTimersByTimeAsync(8_000);
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await started;
+    expect(signals[0]?.aborted).toBe(true);
+    expect((signals[0]?.reason as DOMException).name).toBe('TimeoutError');
     expect(logs).toContain('PreTouched systemConfig timeout.');
     expect(logic.shouldShowBootstrapRetry).toBe(true);
     expect(calls).not.toContain('open shell');
+  });
+
+  it('a navigation to the shell that throws fails the run with its line and the retry card', async () => {
+    const { logic, logs } = setup({ openShellThrows: true });
+    await logic._bootstrapAfterAgreement();
+    expect(logs).toContain('PreTouched bootstrap failed: Error: no shell');
+    expect(logic.shouldShowBootstrapRetry).toBe(true);
+    expect(logic.state.isBootstrapping).toBe(false);
   });
 
   it('a retry once the service answers opens the shell and runs the once-per-process tasks then', async () => {

@@ -181,8 +181,12 @@ export class PreTouchedLogic extends Logic {
   async _requestSystemConfig(): Promise<boolean> {
     try {
       const api = await this.#services.apiService();
-      const answer = await waitAtMost(api.systemConfig(() => false), systemConfigLimitMs);
+      // A request given up at the limit is cancelled: left running, it would hold the browser's
+      // identical retry behind it, and its late failure would toast over the shell.
+      const giveUp = new AbortController();
+      const answer = await waitAtMost(api.systemConfig(() => false, { cancelToken: giveUp.signal }), systemConfigLimitMs);
       if (!answer.finished) {
+        giveUp.abort(new DOMException(`given up after ${systemConfigLimitMs} ms`, 'TimeoutError'));
         this.#debugLog('PreTouched systemConfig timeout.');
         return false;
       }

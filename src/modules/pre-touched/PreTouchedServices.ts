@@ -28,7 +28,7 @@ export interface BootstrapConfig {
 }
 
 export interface SystemConfigSource {
-  systemConfig(onError?: ApiErrorCallback): Promise<SystemConfigModelEntity | null>;
+  systemConfig(onError?: ApiErrorCallback, options?: { cancelToken?: AbortSignal }): Promise<SystemConfigModelEntity | null>;
 }
 
 /** What the consent screen and its bootstrap ask of the rest of the app. */
@@ -68,7 +68,10 @@ export const appPreTouchedServices: PreTouchedServices = {
   createVersionUpdateManager: () => void VersionUpdateManager.instance,
   initializeWeChat: () => FluwxManager.instance.initFluwx(),
   initializeOneClickLogin: () => VerifyPhoneManager.instance.initSDK(),
-  openMainShell: () => void appNavigator.pushNamedAndRemoveUntil('/mainTab', () => false),
+  openMainShell: () => {
+    void appNavigator.pushNamedAndRemoveUntil('/mainTab', () => false);
+    if (appNavigator.currentRoute?.name !== '/mainTab') throw new Error('the navigation to "/mainTab" did not open it');
+  },
   pushUserAgreement: () => void RoutePushManager.instance.pushUserAgreement(),
   pushPrivacyPolicy: () => void RoutePushManager.instance.pushPrivacyPolicy(),
   exitApp,
