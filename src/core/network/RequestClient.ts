@@ -74,6 +74,8 @@ export interface RequestClientOptions {
   loadingPanel?: LoadingPanel;
   errorEffects?: ApiErrorEffects;
   debugLog?: (line: string) => void;
+  /** Whether debug lines print answer bodies (masked); only development builds do. */
+  logBodies?: boolean;
 }
 
 /** A call the client refuses to send: it would take the token somewhere else than the service. */
@@ -98,6 +100,8 @@ export class RequestClient {
   readonly #panel: SharedLoadingPanel;
   readonly #errorEffects: ApiErrorEffects;
   readonly #debugLog: (line: string) => void;
+  readonly #logBodies: boolean;
+  #refusalLogged = false;
 
   constructor(options: RequestClientOptions = {}) {
     let baseUrl = '';
@@ -114,6 +118,7 @@ export class RequestClient {
     this.#panel = new SharedLoadingPanel(options.loadingPanel);
     this.#errorEffects = options.errorEffects ?? appErrorEffects;
     this.#debugLog = options.debugLog ?? ((line) => console.debug(`[RequestClient] ${line}`));
+    this.#logBodies = options.logBodies ?? buildSettings.isDevelopment;
     this.#http = axios.create({
       // In the web view the exchange goes through fetch, whose cache can be bypassed: a cached or
       // cache-locked answer would hold a retry behind an abandoned request. Node has no HTTP cache.
@@ -229,7 +234,11 @@ export class RequestClient {
   }
 
   #checkDestination(path: string): void {
-    if (this.#baseUrlProblem !== null) throw new RequestRefusedError(this.#baseUrlProblem);
+    if (this.#baseUrlProblem !== null) {
+      if (!this.#refusalLogged) this.#debugLog(`every call is refused: ${this.#baseUrlProblem}`);
+      this.#refusalLogged = true;
+      throw new RequestRefusedError(this.#baseUrlProblem);
+    }
     if (!path.startsWith(API_PATH_PREFIX)) {
       throw new RequestRefusedError(`the path "${path}" is not a service API path (${API_PATH_PREFIX}...)`);
     }
@@ -242,7 +251,8 @@ export class RequestClient {
     options: RequestOptions<N>,
   ): ApiResult<N> | null {
     const text = typeof response.data === 'string' ? response.data : '';
-    this.#debugLog(`${method} ${path} ${response.status} ${maskedBodyText(text)}`);
+    // A production build logs what happened, never a body: masking and printing it costs every answer.
+    this.#debugLog(this.#logBodies ? `${method} ${path} ${response.status} ${maskedBodyText(text)}` : `${method} ${path} ${response.status}`);
     if (response.status !== 200) throw new ApiException(ApiErrorMessages.network, response.status);
     const json = parseJson(text);
     if (!isJsonObject(json)) throw new TypeError(`the answer body is ${describeJsonKind(json)}, not a JSON object`);

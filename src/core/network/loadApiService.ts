@@ -1,7 +1,6 @@
 import { locator } from '@/core/platform/ServiceLocator';
+import type * as FacadeModule from './ApiService';
 import type { ApiService } from './ApiService';
-
-type FacadeModule = typeof import('./ApiService');
 
 let loading: Promise<ApiService> | null = null;
 
@@ -11,7 +10,7 @@ let loading: Promise<ApiService> | null = null;
  * loads it and registers the app's one instance. A failed load (the chunk did not arrive) is
  * forgotten, so the next caller loads it again.
  */
-export function loadApiService(load: () => Promise<FacadeModule> = () => import('./ApiService')): Promise<ApiService> {
+export function loadApiService(load: () => Promise<typeof FacadeModule> = () => import('./ApiService')): Promise<ApiService> {
   loading ??= load().then(
     ({ ApiService }) => locator.findOrPutPermanent(ApiService, () => new ApiService()),
     (error: unknown) => {
