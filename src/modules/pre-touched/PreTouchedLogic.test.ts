@@ -118,7 +118,12 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     debugLog: (line) => logs.push(line),
   });
   const nextFrame = () => frames.splice(0).forEach((callback) => callback());
-  return { logic, calls, logs, cache, fakeConfig, process, nextFrame, signals };
+  /** The frame that draws the shell, and its paint. */
+  const shellPainted = async () => {
+    nextFrame();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { logic, calls, logs, cache, fakeConfig, process, nextFrame, shellPainted, signals };
 }
 
 const onceTasks = ['login', 'monitor.lookup', 'monitor.initial', 'connection.lookup', 'connection.init', 'version', 'wechat', 'oneClick'];
@@ -179,10 +184,12 @@ describe('the consent sheet', () => {
 });
 
 describe('the system configuration', () => {
-  it('restored from the cache opens the shell without a request, then is fetched once in the background', async () => {
-    const { logic, calls, cache } = setup({ cached: config('creator'), fetches: ['hang'] });
+  it('restored from the cache opens the shell without a request, then is fetched once in the background after its paint', async () => {
+    const { logic, calls, cache, shellPainted } = setup({ cached: config('creator'), fetches: ['hang'] });
     await logic._bootstrapAfterAgreement();
-    expect(calls.slice(0, calls.indexOf('open shell') + 1)).not.toContain('fetch');
+    expect(calls).toContain('open shell');
+    expect(calls).not.toContain('fetch');
+    await shellPainted();
     expect(calls.filter((call) => call === 'fetch')).toHaveLength(1);
     expect(calls.indexOf('fetch')).toBeGreaterThan(calls.indexOf('open shell'));
     expect(logic.state.systemConfigFromCache).toBe(false);
@@ -191,8 +198,9 @@ describe('the system configuration', () => {
   });
 
   it('a background refresh that answers replaces the held and the cached configuration', async () => {
-    const { logic, cache, fakeConfig } = setup({ cached: config('creator'), fetches: [100] });
+    const { logic, cache, fakeConfig, shellPainted } = setup({ cached: config('creator'), fetches: [100] });
     await logic._bootstrapAfterAgreement();
+    await shellPainted();
     expect(fakeConfig.systemConfig?.homePage).toBe('creator');
     await vi.advanceTimersByTimeAsync(100);
     expect(fakeConfig.systemConfig?.homePage).toBe('fetched-1');
@@ -335,9 +343,10 @@ describe('single flight', () => {
 
   it('a later visit in the same process takes the shortcut and refreshes in the background', async () => {
     const shared: BootstrapProcessState = { _globalFrameworksInitialized: true };
-    const { logic, calls, fakeConfig } = setup({ process: shared, fetches: ['hang'] });
+    const { logic, calls, fakeConfig, shellPainted } = setup({ process: shared, fetches: ['hang'] });
     fakeConfig.systemConfig = config('creator');
     await logic._bootstrapAfterAgreement();
+    await shellPainted();
     expect(calls).toEqual(['ocean', 'tencent', 'open shell', 'fetch']);
   });
 

@@ -122,7 +122,8 @@ export class PreTouchedLogic extends Logic {
         this.#services.openMainShell();
         if (this.state.systemConfigFromCache) {
           this.state.systemConfigFromCache = false;
-          void this._refreshSystemConfigInBackground();
+          // Once the shell is on screen: the request, and the facade's chunk it loads, wait for its first paint.
+          this.#afterNextFrame(() => setTimeout(() => void this._refreshSystemConfigInBackground(), 0));
         }
       } else {
         this._markBootstrapRetryVisible();
