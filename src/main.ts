@@ -13,7 +13,7 @@ import { appKeyValueBackend } from '@/core/platform/keyValue/appKeyValueBackend'
 import { mountRootView } from '@/core/platform/mountRootView';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
 import { installSystemBack } from '@/core/platform/navigator/systemBack';
-import { afterElementPainted } from '@/core/platform/paintTiming';
+import { afterElementPainted, SHELL_PAINT_IDENTIFIER } from '@/core/platform/paintTiming';
 import { showStartFailureScreen } from '@/core/platform/startFailureScreen';
 import { installTestHook } from '@/core/platform/testHook';
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
@@ -35,7 +35,7 @@ async function main(host: HTMLElement): Promise<void> {
   installSystemBack(appNavigator);
   // The first call after the shell would otherwise wait for the facade's chunk; fetched once the
   // shell is on screen, it never competes with that first paint. A failed fetch is tried again on use.
-  afterElementPainted('tab-label', () => void loadApiService().catch(() => {}));
+  afterElementPainted(SHELL_PAINT_IDENTIFIER, () => void loadApiService().catch(() => {}));
   installTestHook({
     showToast: (message: string, type?: ToastType) => CommonToast.show(message, { type }),
     showShareLoading: (message: string) => CommonToast.showShareLoading(message, () => {}),

@@ -103,6 +103,7 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     createVersionUpdateManager: () => void calls.push('version'),
     initializeWeChat: () => step('wechat'),
     initializeOneClickLogin: () => step('oneClick'),
+    afterShellPainted: (callback) => frames.push(callback),
     openMainShell: () => {
       calls.push('open shell');
       if (openShellThrows) throw new Error('no shell');

@@ -123,7 +123,7 @@ export class PreTouchedLogic extends Logic {
         if (this.state.systemConfigFromCache) {
           this.state.systemConfigFromCache = false;
           // Once the shell is on screen: the request, and the facade's chunk it loads, wait for its first paint.
-          this.#afterNextFrame(() => setTimeout(() => void this._refreshSystemConfigInBackground(), 0));
+          this.#services.afterShellPainted(() => void this._refreshSystemConfigInBackground());
         }
       } else {
         this._markBootstrapRetryVisible();
