@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -160,7 +161,8 @@ export async function bytesLoadedBefore(page: Page, beforeMs: number, outDir: st
         .map((entry) => new URL(entry.name).pathname),
     beforeMs,
   );
-  const bytes: LoadedBytes = { jsCompressed: 0, jsUncompressed: 0, css: 0, pictures: 0, files: [...new Set(paths)].sort() };
+  const built = [...new Set(paths)].filter((path) => existsSync(`${outDir}${path}`)).sort();
+  const bytes: LoadedBytes = { jsCompressed: 0, jsUncompressed: 0, css: 0, pictures: 0, files: built };
   for (const path of bytes.files) {
     const content = await readFile(`${outDir}${path}`);
     if (path.endsWith('.js')) {

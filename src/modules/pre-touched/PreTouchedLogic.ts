@@ -98,6 +98,8 @@ export class PreTouchedLogic extends Logic {
     }
     this.#afterNextFrame(() => {
       this.state.showPrivacySheet = true;
+      // The run after the tap starts with a request: the facade loads while the user reads the sheet.
+      this.#services.apiService().catch(() => {});
     });
   }
 
