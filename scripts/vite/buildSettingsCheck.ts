@@ -1,12 +1,7 @@
 import { loadEnv } from 'vite';
 import type { Plugin } from 'vite';
-
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** HTTPS, or plain HTTP to this machine (the local service of the journeys and the bench). */
-function secure(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
-}
+// The client's own rule: HTTPS, or plain HTTP to this machine (the local service of the journeys and the bench).
+import { isSecureAddress as secure } from '../../src/core/network/secureAddress.ts';
 
 interface AddressRule {
   name: string;
