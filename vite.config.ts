@@ -3,12 +3,14 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import packageJson from './package.json' with { type: 'json' };
+import { buildSettingsCheck } from './scripts/vite/buildSettingsCheck.ts';
+import { vantComponentStyles } from './scripts/vite/vantComponentStyles.ts';
 
 // The app's version text in the request headers is the package's own, unless a build sets another.
 process.env.VITE_APP_VERSION ??= packageJson.version;
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantComponentStyles(), buildSettingsCheck()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

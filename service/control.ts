@@ -15,6 +15,8 @@ export interface ControlCall {
   path: string;
   query: QueryParams;
   rawBody: Buffer;
+  /** The "Origin" header: browsers send it with every cross-origin call and every POST. */
+  origin?: string;
 }
 
 type ControlAction = (call: ControlCall, runtime: ServiceRuntime) => unknown;
@@ -80,8 +82,15 @@ const ENDPOINTS = new Map<string, ControlEndpoint>([
   ],
 ]);
 
-/** The test controls; answered with plain JSON, never an envelope. */
+/**
+ * The test controls; answered with plain JSON, never an envelope. A call from a web page is refused:
+ * without CORS a page could not read the answer, but a simple POST would still reset the state.
+ */
 export function answerControlCall(res: ServerResponse, call: ControlCall, runtime: ServiceRuntime): void {
+  if (call.origin !== undefined) {
+    sendJson(res, 403, { ok: false, error: 'the test controls take no calls from web pages' });
+    return;
+  }
   const action = ENDPOINTS.get(call.path.slice(CONTROL_PREFIX.length));
   if (action === undefined) {
     sendJson(res, 404, { ok: false, error: `unknown control ${call.path}` });

@@ -72,13 +72,27 @@ describe('CORS', () => {
   });
 
   it('marks every kind of answer readable from another origin', async () => {
-    for (const path of [CONFIG_PATH, '/app-api/unknown', '/files/cover-1.png', '/__control/requests']) {
+    for (const path of [CONFIG_PATH, '/app-api/unknown', '/files/cover-1.png']) {
       const response = await fetch(`${local.service.url}${path}`);
       expect(response.headers.get('access-control-allow-origin'), path).toBe('*');
       expect(response.headers.get('access-control-expose-headers'), path).toBe(
         'Content-Length, Content-Range, Accept-Ranges',
       );
     }
+  });
+
+  it('leaves the test controls closed to web pages: no CORS, and a call with an origin is refused', async () => {
+    for (const method of ['OPTIONS', 'GET']) {
+      const response = await fetch(`${local.service.url}/__control/requests`, { method });
+      expect(response.headers.get('access-control-allow-origin'), method).toBeNull();
+    }
+    const fromPage = await fetch(`${local.service.url}/__control/state`, {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ systemConfig: { homePage: 'creator' } }),
+    });
+    expect(fromPage.status).toBe(403);
+    expect(((await getJson(CONFIG_PATH)).json as { data: { homePage: string } }).data.homePage).not.toBe('creator');
   });
 
   it('does not let a preflight use up a fault', async () => {

@@ -85,7 +85,9 @@ export function startService(options: ServiceOptions): Promise<RunningService> {
 async function handleRequest(req: IncomingMessage, res: ServerResponse, scope: RequestScope): Promise<void> {
   const method = req.method ?? 'GET';
   const [path, search] = splitTarget(req.url ?? '/');
-  applyCors(res);
+  // The test controls serve tools on this machine, never a web page: no CORS for them.
+  const isControl = path.startsWith(CONTROL_PREFIX);
+  if (!isControl) applyCors(res);
   // Answered before faults are looked up: a browser's preflight must not use up the fault meant for its request.
   if (method === 'OPTIONS') {
     sendEmpty(res, 204);
@@ -101,8 +103,8 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, scope: R
     return;
   }
   const query = parseQuery(search);
-  if (path.startsWith(CONTROL_PREFIX)) {
-    answerControlCall(res, { method, path, query, rawBody }, scope.runtime);
+  if (isControl) {
+    answerControlCall(res, { method, path, query, rawBody, origin: req.headers.origin }, scope.runtime);
     return;
   }
   const headers = flattenHeaders(req.headers);

@@ -48,7 +48,7 @@ export function seedState(): ServiceState {
     catalogue: seedCatalogue,
     works: seedWorks,
     jobs: {},
-    uploads: { files: {} },
+    uploads: { files: {}, owners: {} },
   });
 }
 

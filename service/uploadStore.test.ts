@@ -4,8 +4,8 @@ import type { PresignedAddress } from './uploadStore';
 import { presignUpload, UPLOAD_PUT_PREFIX, UPLOADED_FILES_PREFIX } from './uploadStore';
 import { localServiceForEachTest } from './localServiceForTests';
 
-const PATH = 'app-upload/1718000000000.mp3';
-const OTHER_PATH = 'app-upload/1718000000001.mp3';
+const PATH = 'app-upload/1718000000000_9f86d081884c7d65.mp3';
+const OTHER_PATH = 'app-upload/1718000000001_9f86d081884c7d65.mp3';
 const LIFETIME_MS = 15 * 60 * 1000;
 const content = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
 
@@ -116,7 +116,12 @@ describe('GET /app-api/infra/file/presigned-url', () => {
     expect((await fetch(address.url)).status).toBe(200);
   });
 
-  it.each(['', 'app-upload/1718.mp3', 'app-upload/1718000000000.MP3', 'app-upload/../1718000000000.mp3', 'other/1718000000000.mp3', 'app-upload/1718000000000.mp3/x'])(
+  it('hands a path out once: a second presign of it is refused', async () => {
+    await expect(ask(OTHER_PATH)).resolves.toMatchObject({ code: 0 });
+    await expect(ask(OTHER_PATH)).resolves.toEqual({ code: 1001004001, msg: '文件路径已被使用', data: null });
+  });
+
+  it.each(['', 'app-upload/1718.mp3', 'app-upload/1718000000000.mp3', 'app-upload/1718000000000_9f86d081.mp3', 'app-upload/1718000000000_9f86d081884c7d65.MP3', 'app-upload/../1718000000000_9f86d081884c7d65.mp3', 'other/1718000000000_9f86d081884c7d65.mp3', `${PATH}/x`])(
     'refuses the path %j',
     async (path) => {
       await expect(ask(path)).resolves.toEqual({ code: 1001004000, msg: '文件路径不正确', data: null });

@@ -19,8 +19,17 @@ export interface StoredUpload {
 }
 
 export interface UploadStore {
-  /** By storage path ("app-upload/1718000000000.mp3"). */
+  /** By storage path ("app-upload/1718000000000_9f86d081884c7d65.mp3"). */
   files: Record<string, StoredUpload>;
+  /** The user each storage path was handed out to; a path is handed out once. */
+  owners: Record<string, number>;
+}
+
+/** Records `userId` as the owner of `path`; false when the path was handed out before, to anyone. */
+export function claimUploadPath(store: UploadStore, path: string, userId: number): boolean {
+  if (Object.hasOwn(store.owners, path)) return false;
+  store.owners[path] = userId;
+  return true;
 }
 
 export interface PresignedAddress {

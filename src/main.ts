@@ -1,7 +1,6 @@
-import { createApp } from 'vue';
 import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import './styles/app.css';
 import MyApp from './MyApp.vue';
 import { CommonConfigManager } from '@/core/managers/CommonConfigManager';
@@ -10,23 +9,34 @@ import { loadApiService } from '@/core/network/loadApiService';
 import { installAppLifecycle } from '@/core/platform/AppLifecycle';
 import { installScreenUtil } from '@/core/platform/ScreenUtil';
 import { lockPortrait } from '@/core/platform/ScreenOrientation';
+import { appKeyValueBackend } from '@/core/platform/keyValue/appKeyValueBackend';
+import { mountRootView } from '@/core/platform/mountRootView';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
 import { installSystemBack } from '@/core/platform/navigator/systemBack';
-import { markFirstFrame } from '@/core/platform/firstFrame';
+import { afterElementPainted, SHELL_PAINT_IDENTIFIER } from '@/core/platform/paintTiming';
+import { showStartFailureScreen } from '@/core/platform/startFailureScreen';
 import { installTestHook } from '@/core/platform/testHook';
 import { usePhoneWithAttributionSdks } from '@/core/platform/attribution/attributionTestFake';
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
 import type { ToastType } from '@/common/widgets/toast/ToastType';
 
-async function main(): Promise<void> {
-  installAppLifecycle();
-  installScreenUtil();
-  Locale.use('zh-CN', zhCN);
-  await Storage.instance.init();
-  await lockPortrait();
-  createApp(MyApp).mount('#app');
+async function main(host: HTMLElement): Promise<void> {
+  try {
+    installAppLifecycle();
+    installScreenUtil();
+    Locale.use('zh-CN', zhCN);
+    await Storage.instance.init(appKeyValueBackend());
+    await lockPortrait();
+    mountRootView(MyApp, host);
+  } catch (error) {
+    console.error('Start-up failed: ', error);
+    showStartFailureScreen(host);
+    return;
+  }
   installSystemBack(appNavigator);
-  markFirstFrame();
+  // The first call after the shell would otherwise wait for the facade's chunk; fetched once the
+  // shell is on screen, it never competes with that first paint. A failed fetch is tried again on use.
+  afterElementPainted(SHELL_PAINT_IDENTIFIER, () => void loadApiService().catch(() => {}));
   installTestHook({
     showToast: (message: string, type?: ToastType) => CommonToast.show(message, { type }),
     showShareLoading: (message: string) => CommonToast.showShareLoading(message, () => {}),
@@ -43,4 +53,4 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+void main(document.getElementById('app') as HTMLElement);

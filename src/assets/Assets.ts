@@ -1,6 +1,6 @@
 import commonIconToastAlert from '@/assets/icons/common_icon_toast_alert.png';
 import commonIconToastCheck from '@/assets/icons/common_icon_toast_check.png';
-import preTouchedSplash from '@/assets/images/pre_touched_splash.png';
+import preTouchedSplash from '@/assets/images/pre_touched_splash.webp';
 import tabRecommendNormal from '@/assets/icons/tab_recommend_normal.png';
 import tabRecommendSel from '@/assets/icons/tab_recommend_sel.png';
 import tabCreationNormal from '@/assets/icons/tab_creation_normal.png';

@@ -88,6 +88,56 @@ describe('a start without the service', () => {
   });
 });
 
+/** Notes the text of every toast shown since the page loaded. */
+const recordToasts = () =>
+  phone.context.addInitScript(() => {
+    const seen: string[] = ((window as { toastsSeen?: string[] }).toastsSeen = []);
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[role="status"]')) {
+        const text = toast.textContent ?? '';
+        if (text !== '' && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+const toastsSeen = () => phone.page.evaluate(() => (window as { toastsSeen?: string[] }).toastsSeen ?? []);
+
+describe('a start whose configuration request hangs', () => {
+  it('shows the retry card at 8 s; "重试" reaches the service and opens the shell, and no toast follows', { timeout: 40_000 }, async () => {
+    await control().fault({ path: configPath, delayMs: 60_000 });
+    await recordToasts();
+    await phone.page.goto(appUrl());
+    await phone.page.getByRole('button', { name: '同意并进入' }).click();
+    const agreedAt = Date.now();
+    const card = phone.page.getByRole('alert').filter({ hasText: '初始化失败' });
+    await card.waitFor({ state: 'visible', timeout: 12_000 });
+    expect(Date.now() - agreedAt).toBeGreaterThanOrEqual(7_500);
+
+    await phone.page.getByRole('button', { name: '重试' }).click();
+    const retriedAt = Date.now();
+    await tab('推荐').waitFor({ state: 'visible', timeout: 2_000 });
+    expect(Date.now() - retriedAt).toBeLessThan(2_000);
+    await expect(configRequests()).resolves.toBe(2);
+    await phone.page.waitForTimeout(3_000);
+    await expect(toastsSeen()).resolves.toEqual([]);
+  });
+});
+
+describe('a start with the browser refusing storage', () => {
+  it('asks for consent and opens the shell', async () => {
+    await phone.context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get: () => {
+          throw new DOMException('The user has denied access to site data.', 'SecurityError');
+        },
+      });
+    });
+    await phone.page.goto(appUrl());
+    await sheet().waitFor({ state: 'visible' });
+    await phone.page.getByRole('button', { name: '同意并进入' }).click();
+    await tab('推荐').waitFor({ state: 'visible' });
+  });
+});
+
 describe('a start with a cached configuration and the service down', () => {
   it('opens the shell from the cache, and the failed refresh keeps the cached configuration', async () => {
     await control().fault({ path: configPath, drop: true, times: 100 });

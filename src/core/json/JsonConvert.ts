@@ -40,9 +40,10 @@ function entityClassNamed(name: string): EntityType<EntityJson> | undefined {
 /** Turns decoded JSON into the app's types, chosen by the target type's name. */
 export class JsonConvert {
   /**
-   * Whole answers. An array of JSON objects asked for as "X[]" gives one
-   * entity per element, and fails when one of them fails; an array holding
-   * anything but objects fails unless the target is "JsonArray".
+   * Whole answers. An array of JSON objects asked for as "X[]" gives one entity per element; an
+   * array holding anything but objects throws, unless the target is "JsonArray". Anything else goes
+   * through `convert`, which never throws: a value that does not convert (also a non-array asked for
+   * as "X[]") gives none. Readers that must raise a refusal call the entity's `fromJson` instead.
    */
   fromJsonAsT<N extends JsonTypeName>(type: N, value: unknown): JsonTypeOf<N> | null {
     if (this.isAlready(type, value)) return value as JsonTypeOf<N>;

@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 import type { AxiosError } from 'axios';
 import type { ApiErrorEffects } from './apiErrorEffects';
 import { appErrorEffects } from './apiErrorEffects';
+import { redactSecrets } from './maskedBody';
 import { transportFailureKind } from './transportFailureKind';
 
 /** The user-facing messages of failures; the commas are as the product writes them. */
@@ -36,13 +37,17 @@ export class ApiException extends Error {
    * @param code the HTTP status, the envelope's business code, or -1
    * @param stackInfo the text of an unexpected error
    */
+  /** The text of an unexpected error, secrets masked: a parser's error quotes the body it read. */
+  readonly stackInfo: string | null;
+
   constructor(
     message: string | null,
     readonly code: number | null,
-    readonly stackInfo: string | null = null,
+    stackInfo: string | null = null,
   ) {
     super(message ?? '');
     this.#hasMessage = message !== null;
+    this.stackInfo = stackInfo === null ? null : redactSecrets(stackInfo);
   }
 
   /** Maps any failure of a call; shows its toast unless told not to, and ends the session on business code 401. */
@@ -64,7 +69,7 @@ export class ApiException extends Error {
 
   override toString(): string {
     const message = this.#hasMessage ? this.message : 'null';
-    return `ApiException(message: ${message}, code: ${this.code ?? 'null'}, stackInfo: ${this.stackInfo ?? 'null'})`;
+    return redactSecrets(`ApiException(message: ${message}, code: ${this.code ?? 'null'}, stackInfo: ${this.stackInfo ?? 'null'})`);
   }
 }
 

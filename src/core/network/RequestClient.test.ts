@@ -230,6 +230,17 @@ describe('transport failures', () => {
     }
     expect(session.h.toasts).toEqual(['请求取消']);
   });
+
+  it('gives up a call its caller abandons at a time limit quietly: no toast, and the callback decides', async () => {
+    await fault({ delayMs: 2000 });
+    const giveUp = new AbortController();
+    const onError = vi.fn(() => false);
+    const call = session.h.client.get(PATH, onError, false, { cancelToken: giveUp.signal });
+    setTimeout(() => giveUp.abort(new DOMException('given up after 8000 ms', 'TimeoutError')), 20);
+    await expect(call).resolves.toBeNull();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: -1, message: '请求取消' }));
+    expect(session.h.toasts).toEqual([]);
+  });
 });
 
 describe('toasts, logout and the error callback', () => {
@@ -330,9 +341,13 @@ describe('what the client refuses to send', () => {
     },
   );
 
-  it('any call when the base address is plain HTTP to another host in a release build', async () => {
-    const error = await failureOf(clientHarness('http://api.zumelo.cn', { development: false }).client.get(CONFIG_PATH, undefined, false));
-    expect(error.stackInfo).toMatch(/not HTTPS/);
+  it('any call when the base address is plain HTTP to another host in a release build, saying why once', async () => {
+    const h = clientHarness('http://api.zumelo.cn', { development: false });
+    for (let call = 0; call < 2; call++) {
+      const error = await failureOf(h.client.get(CONFIG_PATH, undefined, false));
+      expect(error.stackInfo).toMatch(/not HTTPS/);
+    }
+    expect(h.logs.filter((line) => line.startsWith('every call is refused'))).toEqual([expect.stringContaining('is not HTTPS')]);
   });
 
   it('a body that cannot be encoded, before anything is sent', async () => {
@@ -360,5 +375,12 @@ describe('the debug line', () => {
     expect(text).toContain('"userId":9');
     expect(text).toContain('"accessToken":"******"');
     expect(text).not.toMatch(/at-secret|rt-secret|at-inner|header-token-xyz/);
+  });
+
+  it('in a production build names the path and status alone', async () => {
+    const h = clientHarness(session.service.url, { logBodies: false });
+    await envelope({ code: 0, data: { userId: 9, nickname: '小明' } });
+    await h.client.post(PATH, undefined);
+    expect(h.logs).toEqual([`POST ${PATH} 200`]);
   });
 });

@@ -36,6 +36,7 @@ interface CommonOptions<N extends ApiResultType> {
 
 export interface GetOptions<N extends ApiResultType> extends CommonOptions<N> {
   dismissLoadingOnFinish?: boolean;
+  cancelToken?: AbortSignal;
 }
 
 export interface PostOptions<N extends ApiResultType> extends CommonOptions<N>, PhaseLimits {
@@ -76,11 +77,19 @@ export interface RequestClientOptions {
   loadingPanel?: LoadingPanel;
   errorEffects?: ApiErrorEffects;
   debugLog?: (line: string) => void;
+  /** Whether debug lines print answer bodies (masked); only development builds do. */
+  logBodies?: boolean;
 }
 
 /** A call the client refuses to send: it would take the token somewhere else than the service. */
 export class RequestRefusedError extends Error {
   override readonly name = 'RequestRefusedError';
+}
+
+/** A caller gave the request up at a time limit of its own by aborting with a "TimeoutError". */
+function givenUpAtTimeLimit(signal: AbortSignal | undefined): boolean {
+  const reason: unknown = signal?.aborted === true ? signal.reason : undefined;
+  return reason instanceof Error && reason.name === 'TimeoutError';
 }
 
 /**
@@ -94,6 +103,8 @@ export class RequestClient {
   readonly #panel: SharedLoadingPanel;
   readonly #errorEffects: ApiErrorEffects;
   readonly #debugLog: (line: string) => void;
+  readonly #logBodies: boolean;
+  #refusalLogged = false;
 
   constructor(options: RequestClientOptions = {}) {
     let baseUrl = '';
@@ -110,7 +121,12 @@ export class RequestClient {
     this.#panel = new SharedLoadingPanel(options.loadingPanel);
     this.#errorEffects = options.errorEffects ?? appErrorEffects;
     this.#debugLog = options.debugLog ?? ((line) => console.debug(`[RequestClient] ${line}`));
+    this.#logBodies = options.logBodies ?? buildSettings.isDevelopment;
     this.#http = axios.create({
+      // In the web view the exchange goes through fetch, whose cache can be bypassed: a cached or
+      // cache-locked answer would hold a retry behind an abandoned request. Node has no HTTP cache.
+      adapter: typeof window === 'undefined' ? undefined : 'fetch',
+      fetchOptions: { cache: 'no-store' },
       baseURL: baseUrl,
       allowAbsoluteUrls: false,
       timeout: exchangeTimeout({}),
@@ -210,7 +226,10 @@ export class RequestClient {
       return this.#handleResponse(method, path, response, options);
     } catch (error) {
       releasePanel();
-      const mapped = ApiException.from(error, { showToast: options.suppressErrorToast !== true, effects: this.#errorEffects });
+      // Given up by the app at its own time limit: the user cancelled nothing, so nothing is shown.
+      const abandoned = givenUpAtTimeLimit(options.cancelToken);
+      const showToast = !abandoned && options.suppressErrorToast !== true;
+      const mapped = ApiException.from(error, { showToast, effects: this.#errorEffects });
       // Never the raw error: axios's carries the request's headers, token included.
       this.#debugLog(`${method} ${path} failed: code ${mapped.code ?? 'null'}, ${mapped.message}`);
       if (options.onError !== undefined && options.onError(mapped) === false) return null;
@@ -219,7 +238,11 @@ export class RequestClient {
   }
 
   #checkDestination(path: string): void {
-    if (this.#baseUrlProblem !== null) throw new RequestRefusedError(this.#baseUrlProblem);
+    if (this.#baseUrlProblem !== null) {
+      if (!this.#refusalLogged) this.#debugLog(`every call is refused: ${this.#baseUrlProblem}`);
+      this.#refusalLogged = true;
+      throw new RequestRefusedError(this.#baseUrlProblem);
+    }
     if (!path.startsWith(API_PATH_PREFIX)) {
       throw new RequestRefusedError(`the path "${path}" is not a service API path (${API_PATH_PREFIX}...)`);
     }
@@ -232,7 +255,8 @@ export class RequestClient {
     options: RequestOptions<N>,
   ): ApiResult<N> | null {
     const text = typeof response.data === 'string' ? response.data : '';
-    this.#debugLog(`${method} ${path} ${response.status} ${maskedBodyText(text)}`);
+    // A production build logs what happened, never a body: masking and printing it costs every answer.
+    this.#debugLog(this.#logBodies ? `${method} ${path} ${response.status} ${maskedBodyText(text)}` : `${method} ${path} ${response.status}`);
     if (response.status !== 200) throw new ApiException(ApiErrorMessages.network, response.status);
     const json = parseJson(text);
     if (!isJsonObject(json)) throw new TypeError(`the answer body is ${describeJsonKind(json)}, not a JSON object`);

@@ -149,8 +149,9 @@ export function AccountApi<Base extends ApiServiceConstructor>(base: Base) {
       return this.client.post('/app-api/member/social-user/bind', onError, { data: params, showLoading: false, type: 'string' });
     }
 
-    systemConfig(onError?: ApiErrorCallback): Promise<SystemConfigModelEntity | null> {
-      return this.client.get('/app-api/system/appconfig/info', onError, false, { queryParameters: {}, type: 'SystemConfigModelEntity' });
+    /** `cancelToken`: the start-up gives the request up at its own time limit. */
+    systemConfig(onError?: ApiErrorCallback, { cancelToken }: { cancelToken?: AbortSignal } = {}): Promise<SystemConfigModelEntity | null> {
+      return this.client.get('/app-api/system/appconfig/info', onError, false, { queryParameters: {}, type: 'SystemConfigModelEntity', cancelToken });
     }
 
     /** A service dictionary by name ("aim_piece_caption_position", "aim_feedback_type"). */

@@ -1,3 +1,4 @@
+import { JsonTypeError } from '@/core/json/JsonTypeError';
 import axios from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { seedTestSession } from '../../../service/seed/account';
@@ -209,6 +210,14 @@ describe('answers read by a model', () => {
     await session.control.fault({ path: '/app-api/aim/material-generate/generate-image', envelope: { code: 0, data: { status: 'PENDING' } } });
     const onError = vi.fn(() => false);
     await expect(session.api.materialGenerateImage(firstFrameImage, onError)).rejects.toBeInstanceOf(ResponseFormatError);
+    expect(onError).not.toHaveBeenCalled();
+    expect(session.h.toasts).toEqual([]);
+  });
+
+  it("fail with the song reader's error when the song is not an object, past the toast and onError", async () => {
+    await session.control.fault({ path: '/app-api/aim/piece-song/get', envelope: { code: 0, data: '追光的人' } });
+    const onError = vi.fn(() => false);
+    await expect(session.api.pieceSongDetail(30001, onError)).rejects.toBeInstanceOf(JsonTypeError);
     expect(onError).not.toHaveBeenCalled();
     expect(session.h.toasts).toEqual([]);
   });

@@ -1,6 +1,6 @@
-import type { AiGenerateLyricsEntity, PieceSongPageEntity, PieceSongPageList } from '@/common/models/aiSongEntities';
-import { jsonConvert } from '@/core/json/JsonConvert';
-import type { JsonObject } from '@/core/json/jsonValue';
+import { PieceSongPageList } from '@/common/models/aiSongEntities';
+import type { AiGenerateLyricsEntity, PieceSongPageEntity } from '@/common/models/aiSongEntities';
+import type { JsonInput, JsonObject } from '@/core/json/jsonValue';
 import type { ApiErrorCallback } from './ApiException';
 import type { ApiServiceConstructor } from './ApiServiceBase';
 import { readDataObject } from './dataReaders';
@@ -60,7 +60,7 @@ export function PieceSongApi<Base extends ApiServiceConstructor>(base: Base) {
     /** The song is read after the call, so a song the reader refuses is thrown without a toast. */
     async pieceSongDetail(id: number, onError?: ApiErrorCallback, { showLoading = false, suppressErrorToast }: PieceSongDetailOptions = {}): Promise<PieceSongPageList | null> {
       const data = await this.client.get('/app-api/aim/piece-song/get', onError, showLoading, { queryParameters: { id }, suppressErrorToast });
-      return data === null ? null : jsonConvert.fromJsonAsT('PieceSongPageList', data);
+      return data === null ? null : PieceSongPageList.fromJson(data as JsonInput);
     }
 
     async pieceSongStatus(id: number, onError?: ApiErrorCallback): Promise<PieceSongStatusResponse | null> {

@@ -49,9 +49,9 @@ const putSuffers = (fault: Omit<FaultSpec, 'path'>) => async () => {
 
 describe('systemUploadFile against the local service', () => {
   it.each([
-    { name: 'song.MP3', type: 'audio/mpeg', key: /^app-upload\/\d{13}\.mp3$/, served: 'audio/mpeg' },
-    { name: '录音', type: 'audio/webm', key: /^app-upload\/\d{13}\.webm$/, served: 'audio/webm' },
-    { name: 'notes.txt', type: '', key: /^app-upload\/\d{13}\.txt$/, served: 'application/octet-stream' },
+    { name: 'song.MP3', type: 'audio/mpeg', key: /^app-upload\/\d{13}_[0-9a-f]{16}\.mp3$/, served: 'audio/mpeg' },
+    { name: '录音', type: 'audio/webm', key: /^app-upload\/\d{13}_[0-9a-f]{16}\.webm$/, served: 'audio/webm' },
+    { name: 'notes.txt', type: '', key: /^app-upload\/\d{13}_[0-9a-f]{16}\.txt$/, served: 'application/octet-stream' },
   ])('asks for an address for $name, puts the bytes there with only the file headers, and answers the address serving them', async (file) => {
     const content = bytes(64 * 1024, 7);
     const progress: [number, number][] = [];
@@ -101,7 +101,7 @@ describe('systemPresignedUrl', () => {
   it('asks under a fresh storage path and reads the service answer', async () => {
     const info = await session.api.systemPresignedUrl('.png');
     const [ask] = await session.control.requests(PRESIGN_PATH);
-    expect(ask!.query).toEqual({ path: expect.stringMatching(/^app-upload\/\d{13}\.png$/) });
+    expect(ask!.query).toEqual({ path: expect.stringMatching(/^app-upload\/\d{13}_[0-9a-f]{16}\.png$/) });
     expect(info).toBeInstanceOf(PresignedUploadInfo);
     expect(info).toEqual({
       configId: 4,

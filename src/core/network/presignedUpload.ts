@@ -10,7 +10,7 @@ import type { ApiServiceConstructor } from './ApiServiceBase';
 import { readDataObject } from './dataReaders';
 import { maskedUploadAddress } from './maskedBody';
 import { ResponseFormatError } from './models/responseReading';
-import { isSecureAddress } from './RequestConfig';
+import { isSecureAddress } from './secureAddress';
 import { _buildPresignedUploadPath, uploadExtension } from './uploadStorageKey';
 
 const UPLOAD_LIMIT_MS = 120_000;

@@ -46,15 +46,21 @@ describe('UploadTimestamps', () => {
 });
 
 describe('_buildPresignedUploadPath', () => {
-  it('is the folder, the milliseconds and the trimmed extension', () => {
+  it('is the folder, the milliseconds, a random part and the trimmed extension', () => {
     const timestamps = new UploadTimestamps(() => 1718000000000);
-    expect(_buildPresignedUploadPath(' .mp3 ', timestamps)).toBe('app-upload/1718000000000.mp3');
-    expect(_buildPresignedUploadPath('', timestamps)).toBe('app-upload/1718000000001');
+    expect(_buildPresignedUploadPath(' .mp3 ', timestamps, () => '9f86d081884c7d65')).toBe('app-upload/1718000000000_9f86d081884c7d65.mp3');
+    expect(_buildPresignedUploadPath('', timestamps, () => '0000000000000000')).toBe('app-upload/1718000000001_0000000000000000');
   });
 
-  it('gives back-to-back uploads of the process different keys of the same form', () => {
+  it('gives two processes whose clocks read the same millisecond different keys', () => {
+    const first = _buildPresignedUploadPath('.mp3', new UploadTimestamps(() => 1718000000000));
+    const second = _buildPresignedUploadPath('.mp3', new UploadTimestamps(() => 1718000000000));
+    for (const path of [first, second]) expect(path).toMatch(/^app-upload\/1718000000000_[0-9a-f]{16}\.mp3$/);
+    expect(first).not.toBe(second);
+  });
+
+  it('gives back-to-back uploads of the process increasing milliseconds', () => {
     const paths = [_buildPresignedUploadPath('.mp3'), _buildPresignedUploadPath('.mp3'), _buildPresignedUploadPath('.mp3')];
-    for (const path of paths) expect(path).toMatch(/^app-upload\/\d{13}\.mp3$/);
     const milliseconds = paths.map((path) => Number(/\d{13}/.exec(path)?.[0]));
     expect(milliseconds[1]).toBeGreaterThan(milliseconds[0]!);
     expect(milliseconds[2]).toBeGreaterThan(milliseconds[1]!);

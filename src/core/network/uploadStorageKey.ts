@@ -61,7 +61,19 @@ export class UploadTimestamps {
 
 const processTimestamps = new UploadTimestamps();
 
-/** "app-upload/", the milliseconds, then the extension trimmed: "app-upload/1718000000000.mp3". */
-export function _buildPresignedUploadPath(extension: string, timestamps: UploadTimestamps = processTimestamps): string {
-  return `${UPLOAD_FOLDER}${timestamps.next()}${extension.trim()}`;
+/** 64 random bits as 16 hex digits: two phones, or one whose clock went back, never meet on a key. */
+export function randomKeyPart(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * "app-upload/", the milliseconds, "_" and a random part, then the extension trimmed:
+ * "app-upload/1718000000000_9f86d081884c7d65.mp3".
+ */
+export function _buildPresignedUploadPath(
+  extension: string,
+  timestamps: UploadTimestamps = processTimestamps,
+  random: () => string = randomKeyPart,
+): string {
+  return `${UPLOAD_FOLDER}${timestamps.next()}_${random()}${extension.trim()}`;
 }

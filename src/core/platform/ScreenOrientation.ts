@@ -12,6 +12,8 @@ const orientationPlugin = registerPlugin<ScreenOrientationPlugin>('ZumeloScreenO
   web: () => ({
     async lockPortrait(): Promise<void> {
       const orientation = globalThis.screen?.orientation as (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined;
+      // Outside full screen the browser refuses the lock, and only after a while: the start need not wait for that.
+      if (globalThis.document?.fullscreenElement == null) return;
       try {
         await orientation?.lock?.('portrait');
       } catch {

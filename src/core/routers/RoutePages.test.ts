@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
 import { RoutePages } from './RoutePages';
 
 describe('RoutePages', () => {
@@ -41,8 +40,8 @@ describe('RoutePages', () => {
     expect(RoutePages.find('/mainTab/')).toBeUndefined();
   });
 
-  it('draws the pages of features not built yet as the placeholder', () => {
-    const later = RoutePages.list.filter((route) => route.component === PlaceholderPage);
-    expect(later).toHaveLength(21);
+  it('loads every page but the two start-up pages through its route', () => {
+    expect(RoutePages.list.filter((route) => route.component !== undefined).map((route) => route.name)).toEqual(['/preTouchedPage', '/mainTab']);
+    expect(RoutePages.list.filter((route) => route.loader !== undefined)).toHaveLength(21);
   });
 });

@@ -1,7 +1,6 @@
 import type { RouteDefinition } from '@/core/platform/navigator/AppNavigator';
 import PreTouchedPage from '@/modules/pre-touched/PreTouchedPage.vue';
 import HomeTabPage from '@/modules/home-tab/HomeTabPage.vue';
-import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
 import { appRouteObserver } from './RouteObservers';
 import type { RouteObservers } from './RouteObservers';
 
@@ -10,10 +9,13 @@ export type RoutePage = RouteDefinition & {
   readonly aiTermsGate: boolean;
 };
 
-// Stands in for the pages whose features are not built yet; it shows the route's name. The shell's
-// tabs draw it too, so it is in the first chunk anyway.
+/** Stands in for the pages whose features are not built yet; it shows the route's name. */
+const loadPlaceholderPage = () => import('@/modules/placeholder/PlaceholderPage.vue');
+
+// Every page but the two start-up pages is loaded by its route: a new page never adds to the
+// start-up chunk.
 function comingPage(name: string, aiTermsGate = false): RoutePage {
-  return { name, component: PlaceholderPage, aiTermsGate };
+  return { name, loader: loadPlaceholderPage, aiTermsGate };
 }
 
 /** The route table, the app's navigator observer and the names of the pages on the stack. */

@@ -35,10 +35,12 @@ interface Setup {
   /** One entry per request, in order; the last one repeats. */
   fetches?: Fetch[];
   process?: BootstrapProcessState;
+  openShellThrows?: boolean;
 }
 
-function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], process = { _globalFrameworksInitialized: false } }: Setup = {}) {
+function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], process = { _globalFrameworksInitialized: false }, openShellThrows = false }: Setup = {}) {
   const calls: string[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const logs: string[] = [];
   const frames: Array<() => void> = [];
   const cache: { stored: SystemConfigModelEntity | null } = { stored: cached };
@@ -81,7 +83,12 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     startOceanEngineAttribution: async () => void calls.push('ocean'),
     initializeTencentAttribution: async () => void calls.push('tencent'),
     initializeAnalytics: () => step('analytics'),
-    apiService: async () => ({ systemConfig: (onError) => (onError?.(null as never) === false ? fetch() : Promise.reject(new Error('onError must answer false'))) }),
+    apiService: async () => ({
+      systemConfig: (onError, options) => {
+        signals.push(options?.cancelToken);
+        return onError?.(null as never) === false ? fetch() : Promise.reject(new Error('onError must answer false'));
+      },
+    }),
     preloadCaches: () => step('preload'),
     initializeLoginState: () => step('login'),
     generationMonitor: () => {
@@ -96,7 +103,11 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     createVersionUpdateManager: () => void calls.push('version'),
     initializeWeChat: () => step('wechat'),
     initializeOneClickLogin: () => step('oneClick'),
-    openMainShell: () => void calls.push('open shell'),
+    afterShellPainted: (callback) => frames.push(callback),
+    openMainShell: () => {
+      calls.push('open shell');
+      if (openShellThrows) throw new Error('no shell');
+    },
     pushUserAgreement: () => void calls.push('user agreement'),
     pushPrivacyPolicy: () => void calls.push('privacy policy'),
     exitApp: async () => void calls.push('exit'),
@@ -108,7 +119,12 @@ function setup({ agreed = true, cached = null, steps = {}, fetches = ['ok'], pro
     debugLog: (line) => logs.push(line),
   });
   const nextFrame = () => frames.splice(0).forEach((callback) => callback());
-  return { logic, calls, logs, cache, fakeConfig, process, nextFrame };
+  /** The frame that draws the shell, and its paint. */
+  const shellPainted = async () => {
+    nextFrame();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { logic, calls, logs, cache, fakeConfig, process, nextFrame, shellPainted, signals };
 }
 
 const onceTasks = ['login', 'monitor.lookup', 'monitor.initial', 'connection.lookup', 'connection.init', 'version', 'wechat', 'oneClick'];
@@ -169,10 +185,12 @@ describe('the consent sheet', () => {
 });
 
 describe('the system configuration', () => {
-  it('restored from the cache opens the shell without a request, then is fetched once in the background', async () => {
-    const { logic, calls, cache } = setup({ cached: config('creator'), fetches: ['hang'] });
+  it('restored from the cache opens the shell without a request, then is fetched once in the background after its paint', async () => {
+    const { logic, calls, cache, shellPainted } = setup({ cached: config('creator'), fetches: ['hang'] });
     await logic._bootstrapAfterAgreement();
-    expect(calls.slice(0, calls.indexOf('open shell') + 1)).not.toContain('fetch');
+    expect(calls).toContain('open shell');
+    expect(calls).not.toContain('fetch');
+    await shellPainted();
     expect(calls.filter((call) => call === 'fetch')).toHaveLength(1);
     expect(calls.indexOf('fetch')).toBeGreaterThan(calls.indexOf('open shell'));
     expect(logic.state.systemConfigFromCache).toBe(false);
@@ -181,8 +199,9 @@ describe('the system configuration', () => {
   });
 
   it('a background refresh that answers replaces the held and the cached configuration', async () => {
-    const { logic, cache, fakeConfig } = setup({ cached: config('creator'), fetches: [100] });
+    const { logic, cache, fakeConfig, shellPainted } = setup({ cached: config('creator'), fetches: [100] });
     await logic._bootstrapAfterAgreement();
+    await shellPainted();
     expect(fakeConfig.systemConfig?.homePage).toBe('creator');
     await vi.advanceTimersByTimeAsync(100);
     expect(fakeConfig.systemConfig?.homePage).toBe('fetched-1');
@@ -201,14 +220,26 @@ describe('the system configuration', () => {
     expect(process._globalFrameworksInitialized).toBe(false);
   });
 
-  it('an answer later than 8 s counts as none', async () => {
-    const { logic, calls, logs } = setup({ fetches: [8_001] });
+  it('an answer later than 8 s counts as none, and the request is given up then as timed out', async () => {
+    const { logic, calls, logs, signals } = setup({ fetches: [8_001] });
     const started = logic._bootstrapAfterAgreement();
-    await vi.advanceTimersByTimeAsync(8_000);
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     await started;
+    expect(signals[0]?.aborted).toBe(true);
+    expect((signals[0]?.reason as DOMException).name).toBe('TimeoutError');
     expect(logs).toContain('PreTouched systemConfig timeout.');
     expect(logic.shouldShowBootstrapRetry).toBe(true);
     expect(calls).not.toContain('open shell');
+  });
+
+  it('a navigation to the shell that throws fails the run with its line and the retry card', async () => {
+    const { logic, logs } = setup({ openShellThrows: true });
+    await logic._bootstrapAfterAgreement();
+    expect(logs).toContain('PreTouched bootstrap failed: Error: no shell');
+    expect(logic.shouldShowBootstrapRetry).toBe(true);
+    expect(logic.state.isBootstrapping).toBe(false);
   });
 
   it('a retry once the service answers opens the shell and runs the once-per-process tasks then', async () => {
@@ -313,9 +344,10 @@ describe('single flight', () => {
 
   it('a later visit in the same process takes the shortcut and refreshes in the background', async () => {
     const shared: BootstrapProcessState = { _globalFrameworksInitialized: true };
-    const { logic, calls, fakeConfig } = setup({ process: shared, fetches: ['hang'] });
+    const { logic, calls, fakeConfig, shellPainted } = setup({ process: shared, fetches: ['hang'] });
     fakeConfig.systemConfig = config('creator');
     await logic._bootstrapAfterAgreement();
+    await shellPainted();
     expect(calls).toEqual(['ocean', 'tencent', 'open shell', 'fetch']);
   });
 

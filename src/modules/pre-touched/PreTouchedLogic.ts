@@ -98,6 +98,8 @@ export class PreTouchedLogic extends Logic {
     }
     this.#afterNextFrame(() => {
       this.state.showPrivacySheet = true;
+      // The run after the tap starts with a request: the facade loads while the user reads the sheet.
+      this.#services.apiService().catch(() => {});
     });
   }
 
@@ -122,7 +124,8 @@ export class PreTouchedLogic extends Logic {
         this.#services.openMainShell();
         if (this.state.systemConfigFromCache) {
           this.state.systemConfigFromCache = false;
-          void this._refreshSystemConfigInBackground();
+          // Once the shell is on screen: the request, and the facade's chunk it loads, wait for its first paint.
+          this.#services.afterShellPainted(() => void this._refreshSystemConfigInBackground());
         }
       } else {
         this._markBootstrapRetryVisible();
@@ -181,8 +184,12 @@ export class PreTouchedLogic extends Logic {
   async _requestSystemConfig(): Promise<boolean> {
     try {
       const api = await this.#services.apiService();
-      const answer = await waitAtMost(api.systemConfig(() => false), systemConfigLimitMs);
+      // A request given up at the limit is cancelled: left running, it would hold the browser's
+      // identical retry behind it, and its late failure would toast over the shell.
+      const giveUp = new AbortController();
+      const answer = await waitAtMost(api.systemConfig(() => false, { cancelToken: giveUp.signal }), systemConfigLimitMs);
       if (!answer.finished) {
+        giveUp.abort(new DOMException(`given up after ${systemConfigLimitMs} ms`, 'TimeoutError'));
         this.#debugLog('PreTouched systemConfig timeout.');
         return false;
       }

@@ -15,6 +15,7 @@ import { loadApiService } from '@/core/network/loadApiService';
 import { locator } from '@/core/platform/ServiceLocator';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
 import { exitApp } from '@/core/platform/navigator/systemBack';
+import { afterElementPainted, SHELL_PAINT_IDENTIFIER } from '@/core/platform/paintTiming';
 import { VerifyPhoneManager } from '@/modules/user-login/VerifyPhoneManager';
 
 /** What the bootstrap reads and writes of the installation's configuration. */
@@ -28,7 +29,7 @@ export interface BootstrapConfig {
 }
 
 export interface SystemConfigSource {
-  systemConfig(onError?: ApiErrorCallback): Promise<SystemConfigModelEntity | null>;
+  systemConfig(onError?: ApiErrorCallback, options?: { cancelToken?: AbortSignal }): Promise<SystemConfigModelEntity | null>;
 }
 
 /** What the consent screen and its bootstrap ask of the rest of the app. */
@@ -50,6 +51,8 @@ export interface PreTouchedServices {
   initializeOneClickLogin(): Promise<void>;
   /** Replaces the whole stack with the main shell. */
   openMainShell(): void;
+  /** Calls back once the shell is painted. */
+  afterShellPainted(callback: () => void): void;
   pushUserAgreement(): void;
   pushPrivacyPolicy(): void;
   exitApp(): Promise<void>;
@@ -68,7 +71,11 @@ export const appPreTouchedServices: PreTouchedServices = {
   createVersionUpdateManager: () => void VersionUpdateManager.instance,
   initializeWeChat: () => FluwxManager.instance.initFluwx(),
   initializeOneClickLogin: () => VerifyPhoneManager.instance.initSDK(),
-  openMainShell: () => void appNavigator.pushNamedAndRemoveUntil('/mainTab', () => false),
+  openMainShell: () => {
+    void appNavigator.pushNamedAndRemoveUntil('/mainTab', () => false);
+    if (appNavigator.currentRoute?.name !== '/mainTab') throw new Error('the navigation to "/mainTab" did not open it');
+  },
+  afterShellPainted: (callback) => afterElementPainted(SHELL_PAINT_IDENTIFIER, callback),
   pushUserAgreement: () => void RoutePushManager.instance.pushUserAgreement(),
   pushPrivacyPolicy: () => void RoutePushManager.instance.pushPrivacyPolicy(),
   exitApp,
