@@ -220,7 +220,7 @@ export class RequestClient {
         headers: body.contentType === null ? {} : { 'Content-Type': body.contentType },
         timeout: exchangeTimeout(options),
         signal: options.cancelToken,
-        ...(options.keepalive === true ? { adapter: 'fetch', fetchOptions: { keepalive: true } } : {}),
+        ...(options.keepalive === true ? { adapter: 'fetch', fetchOptions: { cache: 'no-store', keepalive: true } } : {}),
       });
       releasePanel();
       return this.#handleResponse(method, path, response, options);
