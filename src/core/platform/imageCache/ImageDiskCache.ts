@@ -88,7 +88,7 @@ export class ImageDiskCache {
     }
   }
 
-  private async download(url: string): Promise<{ bytes: Uint8Array; contentType: string; extension: string }> {
+  private async download(url: string): Promise<{ bytes: Uint8Array<ArrayBuffer>; contentType: string; extension: string }> {
     let response: Response;
     try {
       response = await this.fetchPicture(url);
