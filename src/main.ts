@@ -37,6 +37,8 @@ async function main(): Promise<void> {
       const api = (await loadApiService()) as unknown as Record<string, (...given: unknown[]) => Promise<unknown>>;
       return api[operation]?.(...args);
     },
+    /** The shared views and their platform fakes; left out of every build but the journeys'. */
+    widgets: import.meta.env.VITE_TEST_HOOK === 'on' ? () => import('@/common/widgets/widgetTestKit') : undefined,
   });
 }
 
