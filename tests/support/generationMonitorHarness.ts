@@ -52,7 +52,7 @@ function fail(onError: ApiErrorCallback | undefined, code: number): null {
 /** The four silent operations of the monitor, answering from `answers`; each a spy. */
 export function fakeMonitorApi(answers: FakeServiceAnswers) {
   return {
-    myPieceStatus: vi.fn(async (pieceIds: string, _onError?: ApiErrorCallback) =>
+    myPieceStatus: vi.fn(async (pieceIds: string, _onError?: ApiErrorCallback): Promise<CollectionCheckStatusModelEntity[] | null> =>
       pieceIds
         .split(',')
         .map(Number)
