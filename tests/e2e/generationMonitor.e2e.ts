@@ -60,6 +60,23 @@ const setHidden = (hidden: boolean) =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 
+/** Tracks a seeded work, has the service end it, and answers the banner of its next poll. */
+async function endedWorkBanner(pieceId: number, type: Kind, outcome: 'succeed' | 'fail', title: string) {
+  await openApp(phone.page);
+  await register(pieceId, type);
+  await control().job({ id: pieceId, outcome });
+  await phone.page.clock.runFor(5_000);
+  const banner = phone.page.getByRole('alert').filter({ hasText: title });
+  await banner.waitFor({ state: 'visible', timeout: 10_000 });
+  return banner;
+}
+
+/** The argument the placeholder page on top shows. */
+const shownArgument = async (route: string): Promise<unknown> => {
+  await phone.page.getByRole('heading', { name: route }).waitFor({ state: 'visible' });
+  return JSON.parse((await phone.page.getByTestId('route-argument').textContent()) ?? '{}');
+};
+
 /** Lets the requests that the last step started reach the service. */
 const quiet = () => phone.page.waitForTimeout(300);
 
@@ -94,34 +111,22 @@ describe('the generation monitor', () => {
   });
 
   it('announces a work ended by the service; touches pass beside the banner, and "查看" opens its preview', async () => {
-    await openApp(phone.page);
-    await register(SEEDED_VIDEO, 'video');
-    await control().job({ id: SEEDED_VIDEO, outcome: 'succeed' });
-    await phone.page.clock.runFor(5_000);
-    const banner = phone.page.getByRole('alert').filter({ hasText: '作品已生成，快去查看吧！' });
-    await banner.waitFor({ state: 'visible', timeout: 10_000 });
+    const banner = await endedWorkBanner(SEEDED_VIDEO, 'video', 'succeed', '作品已生成，快去查看吧！');
 
     await phone.page.getByRole('tab', { name: '创作' }).click();
     await expect(phone.page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('创作');
 
     await banner.getByRole('button', { name: '查看' }).click();
-    await phone.page.getByRole('heading', { name: '/collectionPreviewPage' }).waitFor({ state: 'visible' });
-    const argument = JSON.parse((await phone.page.getByTestId('route-argument').textContent()) ?? '{}') as { piece: { id: number; videoUrl: string }; mediaType: string };
+    const argument = (await shownArgument('/collectionPreviewPage')) as { piece: { id: number; videoUrl: string }; mediaType: string };
     expect([argument.piece.id, argument.piece.videoUrl !== '', argument.mediaType]).toEqual([SEEDED_VIDEO, true, 'video']);
     await expect(banner.count()).resolves.toBe(0);
     expect(await snapshot(SEEDED_VIDEO, 'video')).toBeNull();
   });
 
   it('announces a failed song, and "查看" opens its generation page with its id', async () => {
-    await openApp(phone.page);
-    await register(SEEDED_SONG, 'song');
-    await control().job({ id: SEEDED_SONG, outcome: 'fail' });
-    await phone.page.clock.runFor(5_000);
-    const banner = phone.page.getByRole('alert').filter({ hasText: '作品生成失败，点击查看' });
-    await banner.waitFor({ state: 'visible', timeout: 10_000 });
+    const banner = await endedWorkBanner(SEEDED_SONG, 'song', 'fail', '作品生成失败，点击查看');
     await banner.getByRole('button', { name: '查看' }).click();
-    await phone.page.getByRole('heading', { name: '/musicCreatorProcesserPage' }).waitFor({ state: 'visible' });
-    await expect(phone.page.getByTestId('route-argument').textContent().then((text) => JSON.parse(text ?? '{}'))).resolves.toMatchObject({
+    expect(await shownArgument('/musicCreatorProcesserPage')).toMatchObject({
       pieceId: SEEDED_SONG,
       status: 'FAILED',
       request: null,

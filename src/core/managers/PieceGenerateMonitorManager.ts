@@ -1,5 +1,5 @@
+import { defineAsyncComponent } from 'vue';
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
-import PieceGenerateResultDialog from '@/common/widgets/generation-result-banner/PieceGenerateResultDialog.vue';
 import { CommonUserService } from '@/core/managers/CommonUserService';
 import { Storage } from '@/core/managers/Storage';
 import { loadApiService } from '@/core/network/loadApiService';
@@ -46,6 +46,9 @@ const TAB_OF_KIND: Readonly<Record<GeneratingPieceType, CollectionTabType>> = {
   audio: CollectionTabType.music,
   song: CollectionTabType.song,
 };
+
+// The banner and its image view load with the first announcement, not with the start-up.
+const PieceGenerateResultDialog = defineAsyncComponent(() => import('@/common/widgets/generation-result-banner/PieceGenerateResultDialog.vue'));
 
 const clamp = (value: number, max: number): number => Math.min(max, Math.max(0, value));
 
