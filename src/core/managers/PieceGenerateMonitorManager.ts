@@ -422,7 +422,13 @@ export class PieceGenerateMonitorManager {
     const key = record.key;
     this.#records.delete(key);
     if (this.#suppressedResultKeys.delete(key)) return;
-    const detail = await fetchPieceDetailSilently(await this.#api(), record.pieceId, record.kind);
+    const userId = this.#currentUserId;
+    const detail = await this.#api().then(
+      (api) => fetchPieceDetailSilently(api, record.pieceId, record.kind),
+      () => null,
+    );
+    // A logout or another user's login while the detail loaded: the work is no longer this screen's to announce.
+    if (this.#currentUserId !== userId) return;
     this.#resultDialogs.enqueue(
       PieceGenerateResultDialogData.fromMonitorResult({
         pieceId: record.pieceId,

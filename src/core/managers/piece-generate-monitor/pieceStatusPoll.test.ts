@@ -171,6 +171,18 @@ describe('the end of a work', () => {
     expect(h.banners()).toEqual(['failure']);
   });
 
+  it('announces nothing when the user logged out while the detail loaded', async () => {
+    const h = await tracking([[10, 'video']]);
+    let answer!: (value: null) => void;
+    h.api.pieceDetail.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    h.answers.works.set(10, 'SUCCESS');
+    await poll();
+    await h.user.logout();
+    answer(null);
+    await settle();
+    expect(h.banners()).toEqual([]);
+  });
+
   it('refreshes each ended kind once, in the order the kinds first ended, only with a works tab', async () => {
     const h = await tracking([[20, 'song'], [10, 'video'], [21, 'song']]);
     h.answers.songs.set(20, 'SUCCESS').set(21, 'FAILED');
