@@ -8,6 +8,7 @@ import type { AppLifecycleSource, AppLifecycleState } from '@/core/platform/AppL
 import { locator } from '@/core/platform/ServiceLocator';
 import type { ServiceLocator } from '@/core/platform/ServiceLocator';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
+import type { AppNavigator } from '@/core/platform/navigator/AppNavigator';
 import { navigatorKey } from '@/core/platform/navigator/navigatorKey';
 import type { Overlay } from '@/core/platform/navigator/Overlay';
 import { CollectionHomeLogic } from '@/modules/collection-home/CollectionHomeLogic';
@@ -21,9 +22,9 @@ import { openResultDialogView } from './piece-generate-monitor/openResultDialogV
 import { buildLocalPiece, fetchPieceDetailSilently, fetchServerStatuses, normalizeServerStatus } from './piece-generate-monitor/pieceStatusPoll';
 import type { MonitorApi, NormalizedStatus } from './piece-generate-monitor/pieceStatusPoll';
 
-export const MONITOR_STORAGE_KEY = 'piece.generate.monitor';
-export const PROGRESS_TICK_MS = 1_000;
-export const STATUS_POLL_MS = 5_000;
+const MONITOR_STORAGE_KEY = 'piece.generate.monitor';
+const PROGRESS_TICK_MS = 1_000;
+const STATUS_POLL_MS = 5_000;
 const MAX_RUNNING_PROGRESS = 0.99;
 
 /** What the monitor reads of the login state. */
@@ -36,7 +37,7 @@ export interface PieceGenerateMonitorDeps {
   lifecycle?: AppLifecycleSource;
   locator?: ServiceLocator;
   findOverlay?: () => Overlay | null;
-  navigator?: () => typeof appNavigator;
+  navigator?: () => AppNavigator;
   toast?: (message: string) => void;
   now?: () => number;
 }
@@ -64,7 +65,7 @@ export function storageIdOf(user: MonitorUserState): string | null {
   return null;
 }
 
-export const monitorStorageKeyOf = (storageId: string): string => `${MONITOR_STORAGE_KEY}.${storageId}`;
+const monitorStorageKeyOf = (storageId: string): string => `${MONITOR_STORAGE_KEY}.${storageId}`;
 
 /**
  * Follows every work of the logged-in user while the service generates it: keeps and persists its
