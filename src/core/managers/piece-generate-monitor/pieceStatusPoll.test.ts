@@ -30,6 +30,13 @@ async function tracking(works: Array<[number, GeneratingPieceType]>): Promise<Mo
 }
 
 const poll = () => vi.advanceTimersByTimeAsync(5_000);
+
+/** Keeps the next call of `operation` waiting; the returned function lets it fail (answer none). */
+function holdNextAnswer(operation: { mockImplementationOnce(run: () => Promise<null>): unknown }): (value: null) => void {
+  let answer!: (value: null) => void;
+  operation.mockImplementationOnce(() => new Promise<null>((resolve) => (answer = resolve)));
+  return (value) => answer(value);
+}
 const ended = (h: MonitorHarness) => h.snapshots.filter((line) => line.startsWith('completed') || line.startsWith('failed'));
 const tracked = (h: MonitorHarness, works: Array<[number, GeneratingPieceType]>) => works.map(([id, type]) => h.monitor.getSnapshot(id, type) !== null);
 
@@ -107,8 +114,7 @@ describe('one poll', () => {
 
   it('leaves a work registered anew while it waited to the next poll', async () => {
     const h = await tracking([[10, 'video']]);
-    let answer!: (value: null) => void;
-    h.api.myPieceStatus.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const answer = holdNextAnswer(h.api.myPieceStatus);
     h.answers.works.set(10, 'SUCCESS');
     await poll();
     await h.monitor.registerGeneratingPiece(300_000, 10, 'video');
@@ -120,8 +126,7 @@ describe('one poll', () => {
 
   it('never runs two at once: ticks of the timer meanwhile ask nothing', async () => {
     const h = await tracking([[10, 'video']]);
-    let answer!: (value: null) => void;
-    h.api.myPieceStatus.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const answer = holdNextAnswer(h.api.myPieceStatus);
     await poll();
     await poll();
     await poll();
@@ -133,8 +138,7 @@ describe('one poll', () => {
 
   it('abandons the rest when the user changed while it waited', async () => {
     const h = await tracking([[10, 'video']]);
-    let answer!: (value: null) => void;
-    h.api.myPieceStatus.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const answer = holdNextAnswer(h.api.myPieceStatus);
     await poll();
     await h.user.logout();
     h.user.refreshUserLoginInfoOnlyLocalCache(loginRecord(90002));
@@ -173,8 +177,7 @@ describe('the end of a work', () => {
 
   it('announces nothing when the user logged out while the detail loaded', async () => {
     const h = await tracking([[10, 'video']]);
-    let answer!: (value: null) => void;
-    h.api.pieceDetail.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const answer = holdNextAnswer(h.api.pieceDetail);
     h.answers.works.set(10, 'SUCCESS');
     await poll();
     await h.user.logout();
