@@ -10,7 +10,7 @@ export interface ServiceControl {
   requests(path?: string): Promise<RecordedRequest[]>;
   fault(fault: FaultSpec): Promise<void>;
   state(overrides: StateOverrides): Promise<void>;
-  /** Ends a running generation now, as failed or succeeded, or keeps it going a minute longer. */
+  /** Ends a running generation now (a seeded one in generation too), as failed or succeeded, or keeps it going a minute longer. */
   job(control: JobControl): Promise<void>;
 }
 

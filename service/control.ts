@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { ControlInputError } from './ControlInputError';
 import { parseFaultSpec } from './faults';
 import { sendJson } from './httpAnswer';
-import { controlJob, parseJobControl } from './jobs';
+import { controlGeneration, parseJobControl } from './jobs';
 import type { QueryParams } from './requestParsing';
 import type { ServiceRuntime } from './runtime';
 import { resetRuntime } from './runtime';
@@ -65,7 +65,7 @@ const ENDPOINTS = new Map<string, ControlEndpoint>([
     {
       method: 'POST',
       act: (call, runtime) => {
-        controlJob(runtime.state.jobs, parseJobControl(jsonOf(call.rawBody)), Date.now());
+        controlGeneration(runtime.state, parseJobControl(jsonOf(call.rawBody)), Date.now());
         return OK;
       },
     },

@@ -3,6 +3,7 @@ import { serviceControl } from './client';
 import { ControlInputError } from './ControlInputError';
 import type { GenerationJob, JobBook, JobControl, JobStatus } from './jobs';
 import { controlJob, DEFAULT_TIMING, jobKey, jobProgress, jobStatus, parseJobControl, SLOW_EXTRA_MS, startJob } from './jobs';
+import { seedTestSession } from './seed/account';
 import type { RunningService } from './server';
 import { startService } from './server';
 
@@ -172,5 +173,35 @@ describe('the jobs control of the running service', () => {
     await expect(control.job({ id: 77, outcome: 'succeed' })).rejects.toThrow('service control jobs failed (400): job 77 has ended');
     await expect(control.job({ id: 78, outcome: 'fail' })).rejects.toThrow('(400): no job 78');
     await expect(control.job({ id: 77, outcome: 'cancel' } as unknown as JobControl)).rejects.toThrow(`(400): ${badOutcome}`);
+  });
+
+  const asTestUser = (path: string) =>
+    fetch(`${service.url}${path}`, { headers: { Authorization: seedTestSession.accessToken } }).then(async (response) => {
+      const envelope = (await response.json()) as { data: Record<string, unknown> | Array<Record<string, unknown>> };
+      return envelope.data;
+    });
+
+  it.each<[string, number, JobControl['outcome'], string, (data: unknown) => unknown, unknown]>([
+    ['succeeds the seeded video in generation, with its video', 20010, 'succeed', '/app-api/aim/piece/detail?id=20010', (d) => {
+      const piece = d as { taskStatus: string; videoUrl: string };
+      return [piece.taskStatus, piece.videoUrl !== ''];
+    }, ['SUCCESS', true]],
+    ['fails the seeded video in generation', 20010, 'fail', '/app-api/aim/my-piece/status?pieceIds=20010', (d) => (d as Array<{ taskStatus: string }>)[0]?.taskStatus, 'FAILED'],
+    ['succeeds the seeded song in generation, with its audio and lyrics', 30002, 'succeed', '/app-api/aim/piece-song/get?id=30002', (d) => {
+      const song = d as { generateStatus: string; audioUrl: string; lrcData: string | null };
+      return [song.generateStatus, song.audioUrl !== '', (song.lrcData ?? '') !== ''];
+    }, ['SUCCESS', true, true]],
+    ['fails the seeded song in generation', 30002, 'fail', '/app-api/aim/piece-song/status?id=30002', (d) => (d as { generateStatus: string }).generateStatus, 'FAILED'],
+  ])('%s, which has no job', async (_case, id, outcome, path, read, expected) => {
+    const control = serviceControl(service.url);
+    await control.reset();
+    await control.job({ id, outcome });
+    expect(read(await asTestUser(path))).toEqual(expected);
+  });
+
+  it.each([20001, 30001])('still refuses the finished seeded item %i', async (id) => {
+    const control = serviceControl(service.url);
+    await control.reset();
+    await expect(control.job({ id, outcome: 'fail' })).rejects.toThrow(`(400): no job ${id}`);
   });
 });

@@ -1,5 +1,7 @@
 import { ControlInputError } from './ControlInputError';
 import { isRecord } from './isRecord';
+import { generatedMedia, generatedSong, timedLyrics } from './seed/generation';
+import type { ServiceState } from './state';
 
 export type JobStatus = 'PENDING' | 'GENERATING' | 'SUCCESS' | 'FAILED';
 
@@ -101,4 +103,37 @@ function slowDown(job: GenerationJob, now: number): void {
   const done = jobProgress(job, now);
   job.endsAt = Math.max(job.endsAt, now) + SLOW_EXTRA_MS;
   if (done > 0) job.startedAt = (now - done * job.endsAt) / (1 - done);
+}
+
+const IN_GENERATION: ReadonlySet<string> = new Set(['PENDING', 'GENERATING', 'SONG_GENERATING']);
+
+/**
+ * A seeded work or song shown in generation has no job behind it: it gets one now, with the output a
+ * finished generation would have, so that a control can end it like any other.
+ */
+function adoptSeededGeneration(state: ServiceState, key: string, now: number): boolean {
+  if (!/^\d+$/.test(key)) return false;
+  const id = Number(key);
+  const piece = state.works.pieces.find((p) => p.id === id && IN_GENERATION.has(p.taskStatus.trim().toUpperCase()));
+  const song = state.works.songs.find((s) => s.id === id && IN_GENERATION.has(s.generateStatus.trim().toUpperCase()));
+  if (piece) {
+    if (piece.type === 'VIDEO' && piece.videoUrl === '') piece.videoUrl = generatedMedia.mvVideo;
+    if (piece.type === 'AUDIO' && piece.audioUrl === '') piece.audioUrl = generatedMedia.coverAudio;
+  } else if (song) {
+    if (song.audioUrl === '') song.audioUrl = generatedSong.audioUrl;
+    song.lrcData ??= timedLyrics(song.title, song.aiLyrics);
+    song.duration ??= generatedSong.duration;
+    if (song.highlightTime.length === 0) song.highlightTime = generatedSong.highlightTime;
+  } else {
+    return false;
+  }
+  startJob(state.jobs, key, now);
+  return true;
+}
+
+/** The jobs control: as `controlJob`, and a seeded generation without a job is ended (or slowed) too. */
+export function controlGeneration(state: ServiceState, control: JobControl, now: number): void {
+  const key = String(control.id);
+  if (!Object.hasOwn(state.jobs, key)) adoptSeededGeneration(state, key, now);
+  controlJob(state.jobs, control, now);
 }

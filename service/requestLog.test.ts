@@ -77,6 +77,16 @@ describe('the request log', () => {
     expect(await local.control.requests()).toEqual([]);
   });
 
+  it('records the pictures the app fetches, which are the fixtures', async () => {
+    const response = await fetch(`${local.service.url}/pictures/cover-1.png?n=3`);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${local.service.url}/pictures/picture-with-script.svg`)).headers.get('content-type')).toBe('image/svg+xml');
+    expect((await local.control.requests()).map((r) => [r.path, r.query])).toEqual([
+      ['/pictures/cover-1.png', { n: '3' }],
+      ['/pictures/picture-with-script.svg', {}],
+    ]);
+  });
+
   it('is emptied by reset', async () => {
     await fetch(`${local.service.url}${CONFIG_PATH}`);
     await local.control.reset();

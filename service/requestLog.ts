@@ -10,10 +10,10 @@ export interface RecordedRequest {
   body: RequestBody;
 }
 
-// Only what the client sends to the service API and the data centre is worth asserting on; control
-// calls, preflights and media downloads would only bury it.
+// Only what the client sends to the service API and the data centre, and the pictures it fetches, are
+// worth asserting on; control calls, preflights and media downloads would only bury it.
 export function isRecordedPath(path: string): boolean {
-  return path.startsWith('/app-api/') || path.startsWith(DATA_CENTER_PREFIX);
+  return path.startsWith('/app-api/') || path.startsWith(DATA_CENTER_PREFIX) || path.startsWith('/pictures/');
 }
 
 export class RequestLog {

@@ -16,7 +16,7 @@ import type { RouteTable } from './routes/routeTable';
 import { createRouteTable } from './routes/routeTable';
 import type { ServiceRuntime } from './runtime';
 import { createRuntime } from './runtime';
-import { FILES_PREFIX, serveFixture } from './staticFiles';
+import { FILES_PREFIX, PICTURES_PREFIX, serveFixture } from './staticFiles';
 import { answerUploadPut, serveUploadedFile, UPLOAD_PUT_PREFIX, UPLOADED_FILES_PREFIX } from './uploadStore';
 
 export interface ServiceOptions {
@@ -116,6 +116,8 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, scope: R
 
   if (path.startsWith(FILES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
     await serveFixture(req, res, path, scope.fixturesDir);
+  } else if (path.startsWith(PICTURES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+    await serveFixture(req, res, path, scope.fixturesDir, PICTURES_PREFIX);
   } else if (path.startsWith(UPLOADED_FILES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
     serveUploadedFile(req, res, path, scope.runtime.state.uploads);
   } else if (path.startsWith(UPLOAD_PUT_PREFIX)) {

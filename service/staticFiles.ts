@@ -6,6 +6,8 @@ import { writeRangedHead } from './byteRange';
 import { sendText } from './httpAnswer';
 
 export const FILES_PREFIX = '/files/';
+/** The same fixtures as pictures: each request is logged, so journeys can count what the app fetched. */
+export const PICTURES_PREFIX = '/pictures/';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
@@ -14,6 +16,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.png': 'image/png',
   '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
   '.json': 'application/json; charset=utf-8',
   '.lrc': 'text/plain; charset=utf-8',
   '.srt': 'text/plain; charset=utf-8',
@@ -23,14 +27,15 @@ const CONTENT_TYPES: Record<string, string> = {
 // A plain file name: no separators, no leading dot, so nothing outside the folder can be named.
 const PLAIN_FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
-/** Serves "/files/<name>" from the fixtures folder, with single byte ranges. */
+/** Serves "<prefix><name>" ("/files/", "/pictures/") from the fixtures folder, with single byte ranges. */
 export async function serveFixture(
   req: IncomingMessage,
   res: ServerResponse,
   rawPath: string,
   fixturesDir: string,
+  prefix: string = FILES_PREFIX,
 ): Promise<void> {
-  const name = fileNameOf(rawPath);
+  const name = fileNameOf(rawPath, prefix);
   const size = name === undefined ? undefined : await regularFileSize(join(fixturesDir, name));
   if (name === undefined || size === undefined) {
     sendText(res, 404, 'Not Found', 'text/plain; charset=utf-8');
@@ -43,10 +48,10 @@ export async function serveFixture(
     .pipe(res);
 }
 
-function fileNameOf(rawPath: string): string | undefined {
+function fileNameOf(rawPath: string, prefix: string): string | undefined {
   let name: string;
   try {
-    name = decodeURIComponent(rawPath.slice(FILES_PREFIX.length));
+    name = decodeURIComponent(rawPath.slice(prefix.length));
   } catch {
     return undefined;
   }

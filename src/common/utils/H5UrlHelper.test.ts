@@ -11,4 +11,9 @@ describe('H5UrlHelper._agreementUrl', () => {
   ])('%s with %j', (base, slug, address) => {
     expect(H5UrlHelper._agreementUrl(slug, base)).toBe(address);
   });
+
+  it('names the two agreement pages under the build\'s H5 base address', () => {
+    expect(H5UrlHelper.userAgreementUrl).toMatch(/\/h5\/agreements\/android\/user-service$/);
+    expect(H5UrlHelper.privacyPolicyUrl).toMatch(/\/h5\/agreements\/android\/privacy-policy$/);
+  });
 });

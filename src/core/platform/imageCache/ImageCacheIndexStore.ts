@@ -1,0 +1,59 @@
+import type { BindingSpec, SqlValue } from '@sqlite.org/sqlite-wasm';
+import type { ImageCacheEntry } from './ImageCacheIndex';
+
+/** The part of an SQLite connection the store uses. */
+export interface SqlConnection {
+  exec(sql: string, options?: { bind?: BindingSpec }): unknown;
+  selectObject(sql: string, bind?: BindingSpec): Record<string, SqlValue> | undefined;
+}
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
+  cache_key TEXT PRIMARY KEY NOT NULL,
+  file_name TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  stored_at INTEGER NOT NULL
+) WITHOUT ROWID`;
+
+/**
+ * The index table, read and written with bound parameters only: a cache key is an address from
+ * the network and must never become part of the SQL text.
+ */
+export class ImageCacheIndexStore {
+  constructor(private readonly db: SqlConnection) {
+    // A damaged file fails here (or in the check), which the caller answers by starting afresh.
+    const check = db.selectObject('PRAGMA quick_check');
+    if (check && Object.values(check)[0] !== 'ok') throw new Error(`index check failed: ${String(Object.values(check)[0])}`);
+    db.exec(SCHEMA);
+  }
+
+  get(key: string): ImageCacheEntry | null {
+    const row = this.db.selectObject(
+      'SELECT cache_key, file_name, content_type, size, stored_at FROM image_cache WHERE cache_key = ?',
+      [key],
+    );
+    if (!row) return null;
+    return {
+      key: String(row.cache_key),
+      fileName: String(row.file_name),
+      contentType: String(row.content_type),
+      size: Number(row.size),
+      storedAt: Number(row.stored_at),
+    };
+  }
+
+  put(entry: ImageCacheEntry): void {
+    this.db.exec(
+      'INSERT OR REPLACE INTO image_cache (cache_key, file_name, content_type, size, stored_at) VALUES (?, ?, ?, ?, ?)',
+      { bind: [entry.key, entry.fileName, entry.contentType, entry.size, entry.storedAt] },
+    );
+  }
+
+  remove(key: string): void {
+    this.db.exec('DELETE FROM image_cache WHERE cache_key = ?', { bind: [key] });
+  }
+
+  clear(): void {
+    this.db.exec('DELETE FROM image_cache');
+  }
+}

@@ -1,0 +1,20 @@
+import { appFileSystem } from '@/core/platform/fileSystem/fileSystemInstance';
+import { MemoryImageCacheIndex } from './ImageCacheIndex';
+import type { ImageCacheIndex } from './ImageCacheIndex';
+import { ImageDiskCache } from './ImageDiskCache';
+import { WorkerImageCacheIndex } from './WorkerImageCacheIndex';
+
+let instance: ImageDiskCache | undefined;
+
+function createIndex(): ImageCacheIndex {
+  if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
+    return new MemoryImageCacheIndex();
+  }
+  return new WorkerImageCacheIndex(new Worker(new URL('./imageCacheIndex.worker.ts', import.meta.url), { type: 'module' }));
+}
+
+/** The app's one network picture cache, shared by every picture view of the tab. */
+export function imageDiskCache(): ImageDiskCache {
+  instance ??= new ImageDiskCache(appFileSystem(), createIndex());
+  return instance;
+}

@@ -1,0 +1,31 @@
+/** The screen's device pixels per logical pixel. */
+export function devicePixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+}
+
+/** The width to decode a picture at that is shown `shownWidth` wide; none for the natural size. */
+export function decodeWidthFor(shownWidth: number | undefined, ratio: number = devicePixelRatio()): number | undefined {
+  return shownWidth !== undefined && shownWidth > 0 ? Math.round(shownWidth * ratio) : undefined;
+}
+
+/** An address an image element can show the blob by; revoke it when the view lets the blob go. */
+export function objectUrlOf(blob: Blob): string {
+  return URL.createObjectURL(blob);
+}
+
+export function revokeObjectUrl(url: string): void {
+  if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+}
+
+/**
+ * Decodes a raster picture at `width` device pixels (keeping its proportions), so a large picture
+ * shown small costs memory for its shown size only.
+ */
+export function decodeBitmap(blob: Blob, width: number): Promise<ImageBitmap> {
+  return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+}
+
+/** Waits until the image element has decoded what it shows; rejects when it cannot. */
+export async function decodeImageElement(image: HTMLImageElement): Promise<void> {
+  await image.decode();
+}
