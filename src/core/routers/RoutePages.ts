@@ -2,6 +2,7 @@ import type { RouteDefinition } from '@/core/platform/navigator/AppNavigator';
 import PreTouchedPage from '@/modules/pre-touched/PreTouchedPage.vue';
 import HomeTabPage from '@/modules/home-tab/HomeTabPage.vue';
 import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
+import { withAiTermsGate } from './aiTermsGate';
 import { appRouteObserver } from './RouteObservers';
 import type { RouteObservers } from './RouteObservers';
 
@@ -50,8 +51,9 @@ export class RoutePages {
 
   static readonly history: readonly string[] = appRouteObserver.history;
 
-  /** Names match exactly, case included. */
-  static find(name: string): RoutePage | undefined {
-    return RoutePages.list.find((route) => route.name === name);
+  /** Names match exactly, case included. A route of the AI-terms column comes wrapped in its gate. */
+  static find(name: string): RouteDefinition | undefined {
+    const route = RoutePages.list.find((entry) => entry.name === name);
+    return route && withAiTermsGate(route);
   }
 }
