@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL_NAME?: string;
   /** The service's H5 pages ("https://www.zumelo.cn/h5/"), with the trailing slash. */
   readonly VITE_H5_BASE_URL?: string;
+  /** The WeChat customer-service chat address, an https address whose path is "/kfid/" and the account. */
+  readonly VITE_CUSTOMER_SERVICE_URL?: string;
   /** "on" in the end-to-end build only: exposes the journeys' test hook. */
   readonly VITE_TEST_HOOK?: string;
 }

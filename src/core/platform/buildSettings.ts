@@ -20,4 +20,8 @@ export const buildSettings = {
   channelName: setting(env.VITE_CHANNEL_NAME),
   /** The service's H5 pages (the agreements), ending in "/". */
   h5BaseUrl: setting(env.VITE_H5_BASE_URL) || (env.DEV ? `${DEVELOPMENT_SERVICE_URL}/h5/` : ''),
+  /** The WeChat customer-service chat ("https://work.weixin.qq.com/kfid/<id>"); none when not given. */
+  customerServiceUrl: setting(env.VITE_CUSTOMER_SERVICE_URL),
+  /** Plain HTTP to this machine is accepted for downloads only in development and the journeys' build. */
+  allowsLoopbackHttp: env.DEV || env.VITE_TEST_HOOK === 'on',
 } as const;
