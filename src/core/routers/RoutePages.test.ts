@@ -43,6 +43,6 @@ describe('RoutePages', () => {
 
   it('draws the pages of features not built yet as the placeholder', () => {
     const later = RoutePages.list.filter((route) => route.component === PlaceholderPage);
-    expect(later).toHaveLength(21);
+    expect(later).toHaveLength(20);
   });
 });

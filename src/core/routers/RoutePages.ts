@@ -27,7 +27,7 @@ export class RoutePages {
     comingPage('/accountDeletion'),
     comingPage('/aboutUs'),
     comingPage('/feedback'),
-    comingPage('/commonWebviewPage'),
+    { name: '/commonWebviewPage', loader: () => import('@/modules/common-webview/CommonWebviewPage.vue'), aiTermsGate: false },
     comingPage('/nicknameEditPage'),
     comingPage('/musicCreatorPage', true),
     comingPage('/musicCreatorByAIPage', true),
