@@ -27,10 +27,10 @@ describe('AiTermsManager.check', () => {
   it.each([
     ['stored consent answers true without a dialog', { stored: true }, true, 0, true],
     ['no root navigator answers false without a dialog', { rootNavigator: false }, false, 0, undefined],
-    ['"同意并继续" stores the consent', { dialog: async () => true }, true, 1, true],
-    ['"不同意" stores nothing', { dialog: async () => false }, false, 1, undefined],
-    ['a dialog removed without a result stores nothing', { dialog: async () => undefined }, false, 1, undefined],
-    ['a refused write answers false after consent', { dialog: async () => true, writeAccepted: false }, false, 1, true],
+    ['"同意并继续" stores the consent', { dialog: async (): Promise<unknown> => true }, true, 1, true],
+    ['"不同意" stores nothing', { dialog: async (): Promise<unknown> => false }, false, 1, undefined],
+    ['a dialog removed without a result stores nothing', { dialog: async (): Promise<unknown> => undefined }, false, 1, undefined],
+    ['a refused write answers false after consent', { dialog: async (): Promise<unknown> => true, writeAccepted: false }, false, 1, true],
   ] as const)('%s', async (_name, options, answer, dialogs, stored) => {
     const { manager, values, dialogs: shown } = setup(options);
     await expect(manager.check()).resolves.toBe(answer);
@@ -47,7 +47,7 @@ describe('AiTermsManager.check', () => {
   });
 
   it('asks again after a decline', async () => {
-    const { manager, dialogs } = setup({ dialog: async () => false });
+    const { manager, dialogs } = setup({ dialog: async (): Promise<unknown> => false });
     await manager.check();
     await manager.check();
     expect(dialogs()).toBe(2);

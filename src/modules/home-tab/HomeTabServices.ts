@@ -1,3 +1,5 @@
+import { VersionUpdateManager } from '@/core/managers/VersionUpdateManager';
+
 /** A finger's position in the window, in logical pixels. */
 export interface GlobalPosition {
   readonly x: number;
@@ -31,7 +33,7 @@ const notYet = (what: string): void => console.debug(`[HomeTab] ${what}: not ava
 export const appHomeTabServices: HomeTabServices = {
   trackTab: (index) => notYet(`tab event ${index}`),
   reportColdStart: () => notYet('cold-start event'),
-  checkVersion: async () => notYet('version check'),
+  checkVersion: () => VersionUpdateManager.instance.checkUpdateAfterHomeReady(),
   restartAttribution: async () => notYet('attribution start'),
   findRecommendProgressBridge: () => undefined,
 };
