@@ -26,6 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const appPort = Number(process.env.E2E_APP_PORT ?? (await freePort()));
   const serviceUrl = `http://${host}:${servicePort}`;
   process.env.VITE_API_BASE_URL = serviceUrl;
+  process.env.VITE_H5_BASE_URL = `${serviceUrl}/h5/`;
   // One folder per run: two runs at once must not overwrite each other's build.
   const outDir = `dist-e2e/${appPort}`;
   await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
