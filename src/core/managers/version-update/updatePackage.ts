@@ -1,3 +1,4 @@
+import { isSecureAddress } from '@/core/network/RequestConfig';
 import type { AppFileSystem } from '@/core/platform/fileSystem/AppFileSystem';
 import { joinAppPath } from '@/core/platform/fileSystem/appPath';
 
@@ -35,8 +36,6 @@ export function resolveDownloadPaths(files: AppFileSystem, appVersion: string): 
   return { directory, packageFile, tempFile: `${packageFile}.part`, totalFile: `${packageFile}.total` };
 }
 
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /**
  * The package is code the phone installs, so it comes only over HTTPS; plain HTTP only to this
  * machine (the local service), and only in builds that allow it.
@@ -46,7 +45,7 @@ export function checkDownloadAddress(text: string, allowsLoopbackHttp: boolean):
   const url = new URL(text);
   if (url.username !== '' || url.password !== '') return null;
   if (url.protocol === 'https:') return url;
-  return url.protocol === 'http:' && allowsLoopbackHttp && LOOPBACK_HOSTS.has(url.hostname) ? url : null;
+  return allowsLoopbackHttp && isSecureAddress(url) ? url : null;
 }
 
 function positiveInteger(text: string | null | undefined): number {

@@ -136,7 +136,9 @@ export class FrameWebViewController implements WebViewController {
       return;
     }
     if (originOf(message.url) !== event.origin) return;
-    if (this.#entries.at(-1) !== message.url) this.#entries.push(message.url);
+    // The browser's own back inside the frame shows the entry below without asking us.
+    if (this.#entries.at(-2) === message.url) this.#entries.pop();
+    else if (this.#entries.at(-1) !== message.url) this.#entries.push(message.url);
     this.#title = message.title;
     this.#delegate?.onPageFinished(message.url);
   };
