@@ -25,7 +25,6 @@ const USER_CANCEL = 'user_cancel';
 const VersionUpdateDialog = defineAsyncComponent(() => import('./version-update/VersionUpdateDialog.vue'));
 
 export type VersionUpdateDialogStage = 'info' | 'downloading';
-export type VersionUpdateCheckSource = 'startup' | 'about';
 
 export interface VersionUpdateManagerDeps {
   latestVersion?: () => Promise<VersionUpdateModelEntity | null>;
@@ -180,10 +179,6 @@ export class VersionUpdateManager {
     const newer = entry !== null && remote !== '' && isRemoteVersionNewer(remote, this.#installedVersion()) ? entry : null;
     this.state.newerVersion = newer;
     return newer;
-  }
-
-  _isRemoteVersionNewer(remote: string): boolean {
-    return isRemoteVersionNewer(remote, this.#installedVersion());
   }
 
   async _checkAndMaybeShowUpdate(options: { ignoreDailyLimit: boolean; toastWhenLatest: boolean }): Promise<void> {

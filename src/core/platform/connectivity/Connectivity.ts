@@ -1,3 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
+
 /** The kinds of network a device can be on; a phone reports one or several at a time. */
 export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -34,10 +38,40 @@ export class BrowserConnectivity implements ConnectivitySource {
   }
 }
 
+const NATIVE_KINDS: Record<ConnectionStatus['connectionType'], ConnectivityKind> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  none: 'none',
+  unknown: 'other',
+};
+
+function kindsOf(status: ConnectionStatus): ConnectivityKind[] {
+  return status.connected ? [NATIVE_KINDS[status.connectionType]] : ['none'];
+}
+
+/** A phone's network plugin, which knows the kind of network and reports only changes. */
+export class NativeConnectivity implements ConnectivitySource {
+  async checkConnectivity(): Promise<ConnectivityKind[]> {
+    return kindsOf(await Network.getStatus());
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectivityKind[]) => void): () => void {
+    let last: string | null = null;
+    const registration = Network.addListener('networkStatusChange', (status) => {
+      const kinds = kindsOf(status);
+      const key = kinds.join(',');
+      if (key === last) return;
+      last = key;
+      listener(kinds);
+    });
+    return () => void registration.then((handle) => handle.remove());
+  }
+}
+
 let shared: ConnectivitySource | undefined;
 
 /** The process's one connectivity source, made on first use. */
 export function connectivitySource(): ConnectivitySource {
-  shared ??= new BrowserConnectivity();
+  shared ??= Capacitor.isNativePlatform() ? new NativeConnectivity() : new BrowserConnectivity();
   return shared;
 }

@@ -1,7 +1,9 @@
 import { channelsMessage, readBridgeMessage } from './webViewBridgeMessages';
 import type { WebViewController, WebViewControllerOptions, WebViewNavigationDelegate } from './WebViewController';
 
-const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+// No pop-ups and no top-level or custom-scheme navigation: like a phone's web view, the frame
+// opens web addresses inside itself and nothing else.
+const SANDBOX = 'allow-scripts allow-forms';
 
 function originOf(url: string): string | null {
   try {
