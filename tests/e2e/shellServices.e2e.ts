@@ -5,10 +5,11 @@ import { storeConsent, withShell } from './support/shell';
 const phone = phoneForEachTest();
 
 /** The app started as after an earlier consent: the bootstrap runs and the shell is shown. */
-async function startApp(): Promise<void> {
+async function startApp({ waitForShell = true } = {}): Promise<void> {
   await storeConsent(phone.page);
   await phone.page.goto(appUrl());
-  await phone.page.getByRole('tablist').waitFor({ state: 'visible' });
+  // An update dialog over the shell hides the shell from the accessibility tree.
+  if (waitForShell) await phone.page.getByRole('tablist').waitFor({ state: 'visible' });
 }
 
 const dialogText = (text: string) => phone.page.getByText(text, { exact: true });
@@ -128,19 +129,21 @@ describe('the version update', () => {
 
   it('offers an optional update once a day', async () => {
     await control().release({ mode: 'optional' });
-    await startApp();
+    await startApp({ waitForShell: false });
     await updateDialog().waitFor({ state: 'visible' });
     await phone.page.getByRole('button', { name: '暂不更新' }).click();
     await updateDialog().waitFor({ state: 'detached' });
     await phone.page.reload();
     await phone.page.getByRole('tablist').waitFor({ state: 'visible' });
-    await phone.page.waitForTimeout(500);
+    // The second start asked for the latest version too, and showed nothing for it.
+    await expect.poll(async () => (await control().requests('/app-api/system/appVersion/v2/getLastestVersion')).length).toBe(2);
+    await phone.page.waitForTimeout(300);
     await expect(updateDialog().count()).resolves.toBe(0);
   });
 
   it('downloads a forced update and offers the package, the dialog staying at 100 %', async () => {
     await control().release({ mode: 'forced', packageSize: 300_000 });
-    await startApp();
+    await startApp({ waitForShell: false });
     await updateDialog().waitFor({ state: 'visible' });
     await expect(phone.page.getByRole('button', { name: '暂不更新' }).count()).resolves.toBe(0);
     await expect(phone.page.getByRole('button', { name: '关闭' }).count()).resolves.toBe(0);
