@@ -2,6 +2,7 @@ import type { FaultSpec } from './faults';
 import type { JobControl } from './jobs';
 import type { RecordedRequest } from './requestLog';
 import type { StateOverrides } from './state';
+import type { VersionRelease } from './versionRelease';
 
 export interface ServiceControl {
   /** Back to the seeded state, with an empty request log and no faults. */
@@ -10,6 +11,8 @@ export interface ServiceControl {
   requests(path?: string): Promise<RecordedRequest[]>;
   fault(fault: FaultSpec): Promise<void>;
   state(overrides: StateOverrides): Promise<void>;
+  /** Offers no, an optional or a forced update, and sets how its package is served. */
+  release(release: Partial<VersionRelease>): Promise<void>;
   /** Ends a running generation now (a seeded one in generation too), as failed or succeeded, or keeps it going a minute longer. */
   job(control: JobControl): Promise<void>;
 }
@@ -34,6 +37,7 @@ export function serviceControl(baseUrl: string): ServiceControl {
     requests: (path) => call('GET', path === undefined ? 'requests' : `requests?path=${encodeURIComponent(path)}`),
     fault: async (fault) => void (await call('POST', 'faults', fault)),
     state: async (overrides) => void (await call('POST', 'state', overrides)),
+    release: async (release) => void (await call('POST', 'release', release)),
     job: async (control) => void (await call('POST', 'jobs', control)),
   };
 }

@@ -7,6 +7,7 @@ import type { QueryParams } from './requestParsing';
 import type { ServiceRuntime } from './runtime';
 import { resetRuntime } from './runtime';
 import { applyStateOverrides } from './state';
+import { parseVersionRelease } from './versionRelease';
 
 export const CONTROL_PREFIX = '/__control/';
 
@@ -66,6 +67,16 @@ const ENDPOINTS = new Map<string, ControlEndpoint>([
       method: 'POST',
       act: (call, runtime) => {
         controlGeneration(runtime.state, parseJobControl(jsonOf(call.rawBody)), Date.now());
+        return OK;
+      },
+    },
+  ],
+  [
+    'release',
+    {
+      method: 'POST',
+      act: (call, runtime) => {
+        runtime.state.versionRelease = parseVersionRelease(runtime.state.versionRelease, jsonOf(call.rawBody));
         return OK;
       },
     },

@@ -13,7 +13,12 @@ export interface RecordedRequest {
 // Only what the client sends to the service API and the data centre, and the pictures it fetches, are
 // worth asserting on; control calls, preflights and media downloads would only bury it.
 export function isRecordedPath(path: string): boolean {
-  return path.startsWith('/app-api/') || path.startsWith(DATA_CENTER_PREFIX) || path.startsWith('/pictures/');
+  return (
+    path.startsWith('/app-api/') ||
+    path.startsWith(DATA_CENTER_PREFIX) ||
+    path.startsWith('/pictures/') ||
+    path.startsWith('/packages/')
+  );
 }
 
 export class RequestLog {

@@ -16,8 +16,10 @@ import type { RouteTable } from './routes/routeTable';
 import { createRouteTable } from './routes/routeTable';
 import type { ServiceRuntime } from './runtime';
 import { createRuntime } from './runtime';
+import { H5_PREFIX, serveH5Page } from './h5Pages';
 import { FILES_PREFIX, PICTURES_PREFIX, serveFixture } from './staticFiles';
 import { answerUploadPut, serveUploadedFile, UPLOAD_PUT_PREFIX, UPLOADED_FILES_PREFIX } from './uploadStore';
+import { PACKAGES_PREFIX, servePackage } from './versionRelease';
 
 export interface ServiceOptions {
   /** 0 picks any free port. */
@@ -118,6 +120,10 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, scope: R
     await serveFixture(req, res, path, scope.fixturesDir);
   } else if (path.startsWith(PICTURES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
     await serveFixture(req, res, path, scope.fixturesDir, PICTURES_PREFIX);
+  } else if (path.startsWith(PACKAGES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
+    servePackage(req, res, path, scope.runtime.state.versionRelease);
+  } else if (path.startsWith(H5_PREFIX) && method === 'GET') {
+    serveH5Page(res, path, req.headers.host);
   } else if (path.startsWith(UPLOADED_FILES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
     serveUploadedFile(req, res, path, scope.runtime.state.uploads);
   } else if (path.startsWith(UPLOAD_PUT_PREFIX)) {

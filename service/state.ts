@@ -9,6 +9,8 @@ import type { DictionaryEntry, LatestVersion } from './seed/system';
 import { seedDictionaries, seedLatestVersion } from './seed/system';
 import type { SystemConfig } from './seed/systemConfig';
 import { seedSystemConfig } from './seed/systemConfig';
+import type { VersionRelease } from './versionRelease';
+import { seedVersionRelease } from './versionRelease';
 import type { WorksState } from './seed/works';
 import { seedWorks } from './seed/works';
 import type { UploadStore } from './uploadStore';
@@ -20,6 +22,8 @@ export interface ServiceState {
   /** Service dictionaries by name. */
   dictionaries: Record<string, DictionaryEntry[]>;
   latestVersion: LatestVersion;
+  /** Whether the latest version is offered, and how its package is served. */
+  versionRelease: VersionRelease;
   /** Register parameters in arrival order; a device's id is its place in the list, from 1. */
   registeredDevices: Record<string, string>[];
   /** Platform music, MV templates, tags, timbres, singer profiles, the creation home page. */
@@ -44,6 +48,7 @@ export function seedState(): ServiceState {
     account: seedAccount,
     dictionaries: seedDictionaries,
     latestVersion: seedLatestVersion,
+    versionRelease: seedVersionRelease,
     registeredDevices: [],
     catalogue: seedCatalogue,
     works: seedWorks,

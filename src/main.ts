@@ -52,6 +52,7 @@ async function main(host: HTMLElement): Promise<void> {
     ...(import.meta.env.VITE_TEST_HOOK === 'on' ? { useAttributionSdks: usePhoneWithAttributionSdks } : {}),
     /** The shared views and their platform fakes; left out of every build but the journeys'. */
     widgets: import.meta.env.VITE_TEST_HOOK === 'on' ? () => import('@/common/widgets/widgetTestKit') : undefined,
+    shell: import.meta.env.VITE_TEST_HOOK === 'on' ? () => import('@/core/managers/shellTestKit') : undefined,
   });
 }
 

@@ -19,7 +19,12 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/app-api/system/appVersion/v2/getLastestVersion',
-    handler: ({ state, headers }) => ({ ...state.latestVersion, downloadUrl: serviceUrl(headers, state.latestVersion.downloadUrl) }),
+    handler: ({ state, headers }) => {
+      const { mode } = state.versionRelease;
+      if (mode === 'none') return null;
+      const forceUpdate = mode === 'forced' ? 1 : 0;
+      return { ...state.latestVersion, forceUpdate, downloadUrl: serviceUrl(headers, state.latestVersion.downloadUrl) };
+    },
   },
   {
     method: 'POST',

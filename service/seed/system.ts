@@ -6,7 +6,7 @@ export interface DictionaryEntry {
   dictType: string;
 }
 
-/** The latest published app version; `downloadUrl` may be a path on this service. */
+/** The latest published app version, offered as the release control says; `downloadUrl` may be a path on this service. */
 export interface LatestVersion {
   id: number;
   appVersion: string;
@@ -54,7 +54,7 @@ export const seedLatestVersion: LatestVersion = {
   platform: 'android',
   forceUpdate: 0,
   appChannelId: 6,
-  downloadUrl: '/files/zumelo-1.1.0.apk',
+  downloadUrl: '/packages/zumelo-1.1.0.apk',
   onlineStatus: 1,
   publishStatus: 1,
 };

@@ -53,3 +53,46 @@ describe('the agreement pages', () => {
     expect(route?.args).toMatchObject({ title, url: expect.stringMatching(address) });
   });
 });
+
+describe('pushToCombineTerms', () => {
+  it('opens the combined agreements without a title of its own', () => {
+    const { manager, pushed } = setup();
+    void manager.pushToCombineTerms();
+    const [route] = pushed();
+    expect(route?.args).toMatchObject({ title: null, url: expect.stringMatching(/\/agreements\/android$/) });
+  });
+});
+
+describe('pushCustomerService', () => {
+  function customerService(options: { installed: boolean; opens?: boolean | Error; address?: string }) {
+    const toasts: string[] = [];
+    const launched: string[] = [];
+    const manager = new RoutePushManager({
+      showToast: (message) => toasts.push(message),
+      isWeChatInstalled: async () => options.installed,
+      customerServiceUrl: options.address ?? 'https://work.weixin.qq.com/kfid/kfc123',
+      now: () => 1_766_700_000_123.6,
+      launcher: () => ({
+        launchExternal: async (url) => {
+          launched.push(url);
+          if (options.opens instanceof Error) throw options.opens;
+          return options.opens ?? true;
+        },
+      }),
+    });
+    return { manager, toasts, launched };
+  }
+
+  it.each([
+    ['opens a fresh chat address in WeChat', { installed: true }, ['https://work.weixin.qq.com/kfid/kfc123?t=1766700000123'], []],
+    ['asks to install WeChat first and opens nothing', { installed: false }, [], ['请先安装微信']],
+    ['reports a chat that could not be opened', { installed: true, opens: false }, ['https://work.weixin.qq.com/kfid/kfc123?t=1766700000123'], ['打开客服失败']],
+    ['reports a launcher failure the same way', { installed: true, opens: new Error('no activity') }, ['https://work.weixin.qq.com/kfid/kfc123?t=1766700000123'], ['打开客服失败']],
+    ['reports a build without a chat address', { installed: true, address: '' }, [], ['打开客服失败']],
+  ] as const)('%s', async (_name, options, launched, toasts) => {
+    const run = customerService(options);
+    await run.manager.pushCustomerService();
+    expect(run.launched).toEqual(launched);
+    expect(run.toasts).toEqual(toasts);
+  });
+});

@@ -256,9 +256,11 @@ describe('the system endpoints', () => {
     expect(positions?.every((p) => p instanceof SystemConfigMapEntity)).toBe(true);
     expect(positions?.map((p) => p.label)).toEqual(['顶部', '居中', '底部']);
     await expect(session.api.systemConfigMapType({ type: 'no_such_dict' })).resolves.toEqual([]);
+    await expect(session.api.systemLatestVersion()).resolves.toBeNull();
+    await session.control.release({ mode: 'optional' });
     const version = await session.api.systemLatestVersion();
     expect(version).toBeInstanceOf(VersionUpdateModelEntity);
-    expect(version).toMatchObject({ appVersion: '1.1.0', forceUpdate: 0, downloadUrl: `${session.service.url}/files/zumelo-1.1.0.apk` });
+    expect(version).toMatchObject({ appVersion: '1.1.0', forceUpdate: 0, downloadUrl: `${session.service.url}/packages/zumelo-1.1.0.apk` });
     await expect(session.api.systemUserDevicesRegister({ model: 'web' })).resolves.toBe(1);
     await expect(session.api.systemUserDevicesRegister({ model: 'web' })).resolves.toBe(2);
   });

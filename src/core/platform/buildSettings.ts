@@ -30,4 +30,8 @@ export const buildSettings = {
   tencentSecretKey: setting(env.VITE_TENCENT_SECRET_KEY),
   /** The Gravity Engine SDK's access token; without it the SDK is not started. */
   gravityAccessToken: setting(env.VITE_GRAVITY_ACCESS_TOKEN),
+  /** The WeChat customer-service chat ("https://work.weixin.qq.com/kfid/<id>"); none when not given. */
+  customerServiceUrl: setting(env.VITE_CUSTOMER_SERVICE_URL),
+  /** Plain HTTP to this machine is accepted for downloads only in development and the journeys' build. */
+  allowsLoopbackHttp: env.DEV || env.VITE_TEST_HOOK === 'on',
 } as const;

@@ -1,6 +1,7 @@
 import type { RouteDefinition } from '@/core/platform/navigator/AppNavigator';
 import PreTouchedPage from '@/modules/pre-touched/PreTouchedPage.vue';
 import HomeTabPage from '@/modules/home-tab/HomeTabPage.vue';
+import { withAiTermsGate } from './aiTermsGate';
 import { appRouteObserver } from './RouteObservers';
 import type { RouteObservers } from './RouteObservers';
 
@@ -28,7 +29,7 @@ export class RoutePages {
     comingPage('/accountDeletion'),
     comingPage('/aboutUs'),
     comingPage('/feedback'),
-    comingPage('/commonWebviewPage'),
+    { name: '/commonWebviewPage', loader: () => import('@/modules/common-webview/CommonWebviewPage.vue'), aiTermsGate: false },
     comingPage('/nicknameEditPage'),
     comingPage('/musicCreatorPage', true),
     comingPage('/musicCreatorByAIPage', true),
@@ -52,8 +53,9 @@ export class RoutePages {
 
   static readonly history: readonly string[] = appRouteObserver.history;
 
-  /** Names match exactly, case included. */
-  static find(name: string): RoutePage | undefined {
-    return RoutePages.list.find((route) => route.name === name);
+  /** Names match exactly, case included. A route of the AI-terms column comes wrapped in its gate. */
+  static find(name: string): RouteDefinition | undefined {
+    const route = RoutePages.list.find((entry) => entry.name === name);
+    return route && withAiTermsGate(route);
   }
 }

@@ -1,5 +1,6 @@
 import { CoreDrxAnalysisManager } from '@/core/managers/CoreDrxAnalysisManager';
 import { OceanEngineAttributionManager } from '@/core/managers/OceanEngineAttributionManager';
+import { VersionUpdateManager } from '@/core/managers/VersionUpdateManager';
 
 /** A finger's position in the window, in logical pixels. */
 export interface GlobalPosition {
@@ -28,8 +29,6 @@ export interface HomeTabServices {
   findRecommendProgressBridge(): RecommendProgressBridge | undefined;
 }
 
-const notYet = (what: string): void => console.debug(`[HomeTab] ${what}: not available yet`);
-
 const analytics = (): CoreDrxAnalysisManager => CoreDrxAnalysisManager.shared;
 
 /** The tab events by tab index, in the tab bar's order. */
@@ -40,11 +39,11 @@ const tabEvents: readonly (() => void)[] = [
   () => analytics().trackHomeTabMine(),
 ];
 
-/** The app's services; the version check stands in with a debug line until its feature exists. */
+/** The app's services. */
 export const appHomeTabServices: HomeTabServices = {
   trackTab: (index) => tabEvents[index]?.(),
   reportColdStart: () => analytics().trackColdStart(),
-  checkVersion: async () => notYet('version check'),
+  checkVersion: () => VersionUpdateManager.instance.checkUpdateAfterHomeReady(),
   restartAttribution: () => OceanEngineAttributionManager.instance.startAfterConsent(),
   findRecommendProgressBridge: () => undefined,
 };
