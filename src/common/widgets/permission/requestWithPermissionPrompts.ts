@@ -1,5 +1,5 @@
 import { DialogService } from '@/common/widgets/dialog/DialogService';
-import { appPermissions } from '@/core/platform/permissions/appPermissions';
+import { appPermissions } from '@/core/platform/permissions/permissionsInstance';
 import { isGranted } from '@/core/platform/permissions/AppPermissions';
 import type { AppPermission, AppPermissions } from '@/core/platform/permissions/AppPermissions';
 import AndroidPermissionMaskAlert from './AndroidPermissionMaskAlert.vue';
