@@ -5,7 +5,7 @@ import { DialogService } from './dialog/DialogService';
 import CommonImageWidget from './image/CommonImageWidget.vue';
 import { showAdaptiveBottomSheet } from './adaptive-sheet/showAdaptiveBottomSheet';
 import { requestWithPermissionPrompts } from './permission/requestWithPermissionPrompts';
-import { imageDiskCache } from '@/core/platform/imageCache/imageCacheInstance';
+import { imageCacheIndex, imageDiskCache } from '@/core/platform/imageCache/imageCacheInstance';
 import { ScriptedKeyboard, useKeyboardInsets } from '@/core/platform/keyboard/KeyboardInsets';
 import { ScriptedPermissions } from '@/core/platform/permissions/ScriptedPermissions';
 import { useAppPermissions } from '@/core/platform/permissions/permissionsInstance';
@@ -29,6 +29,7 @@ export const widgetTestKit = {
   DialogService,
   CommonImageWidget,
   imageDiskCache,
+  imageCacheIndex,
   showAdaptiveBottomSheet,
   requestWithPermissionPrompts,
   scriptKeyboard,

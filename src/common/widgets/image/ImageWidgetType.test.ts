@@ -17,7 +17,7 @@ describe('the picture source of CommonImageWidget', () => {
     ['<svg xmlns="http://www.w3.org/2000/svg"/>', 'svgRaw', 'markup'],
   ])('%s as %s', (url, type, expected) => {
     const source = chooseImageSource(url, type);
-    const words = [source.kind];
+    const words: string[] = [source.kind];
     if (source.kind === 'network' && source.decode) words.push('decode');
     if (source.kind === 'asset' && source.placeholder) words.push('placeholder');
     if (source.kind === 'asset' && source.errorView) words.push('error');

@@ -23,14 +23,23 @@ async function openStore(): Promise<ImageCacheIndexStore> {
   }
   let db: Database | undefined;
   try {
-    db = new pool.OpfsSAHPoolDb(DB_NAME);
+    db = openExclusive(new pool.OpfsSAHPoolDb(DB_NAME));
     return new ImageCacheIndexStore(db);
   } catch (error) {
     console.debug('[imageCache] the disk index was unreadable; starting a new one', error);
     db?.close();
     pool.unlink(DB_NAME);
-    return new ImageCacheIndexStore(new pool.OpfsSAHPoolDb(DB_NAME));
+    return new ImageCacheIndexStore(openExclusive(new pool.OpfsSAHPoolDb(DB_NAME)));
   }
+}
+
+/**
+ * The pool is this tab's alone, so the database may keep its lock and its page cache between
+ * statements instead of reading its pages from the file again for every look-up.
+ */
+function openExclusive(db: Database): Database {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return db;
 }
 
 const store = openStore();
