@@ -72,3 +72,20 @@ export class ImageCacheIndexStore {
     this.db.exec('DELETE FROM image_cache');
   }
 }
+
+/**
+ * Opens the index; a damaged or unreadable database is closed, discarded and started anew, so
+ * pictures keep showing (they are fetched again) instead of the cache failing for good.
+ */
+export function openIndexStore<T extends SqlConnection & { close(): void }>(open: () => T, discard: () => void): ImageCacheIndexStore {
+  let db: T | undefined;
+  try {
+    db = open();
+    return new ImageCacheIndexStore(db);
+  } catch (error) {
+    console.debug('[imageCache] the disk index was unreadable; starting a new one', error);
+    db?.close();
+    discard();
+    return new ImageCacheIndexStore(open());
+  }
+}
