@@ -15,6 +15,7 @@ describe('the picture source of CommonImageWidget', () => {
     ['assets/images/a.gif', 'animated', 'asset placeholder error'],
     ['http://looks-like-an-address', 'svgRaw', 'markup'],
     ['<svg xmlns="http://www.w3.org/2000/svg"/>', 'svgRaw', 'markup'],
+    ['  ', 'img', 'network'],
   ])('%s as %s', (url, type, expected) => {
     const source = chooseImageSource(url, type);
     const words: string[] = [source.kind];
