@@ -22,6 +22,8 @@ export default defineConfig({
       },
     },
   },
+  // Pre-bundling would move SQLite's module away from the wasm file it loads beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
   test: {

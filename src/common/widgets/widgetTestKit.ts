@@ -3,7 +3,36 @@
 import { h } from 'vue';
 import { DialogService } from './dialog/DialogService';
 import CommonImageWidget from './image/CommonImageWidget.vue';
-import { imageDiskCache } from '@/core/platform/imageCache/imageCacheInstance';
+import { showAdaptiveBottomSheet } from './adaptive-sheet/showAdaptiveBottomSheet';
+import { requestWithPermissionPrompts } from './permission/requestWithPermissionPrompts';
+import { imageCacheIndex, imageDiskCache } from '@/core/platform/imageCache/imageCacheInstance';
+import { ScriptedKeyboard, useKeyboardInsets } from '@/core/platform/keyboard/KeyboardInsets';
+import { ScriptedPermissions } from '@/core/platform/permissions/ScriptedPermissions';
+import { useAppPermissions } from '@/core/platform/permissions/permissionsInstance';
 
-export const widgetTestKit = { h, DialogService, CommonImageWidget, imageDiskCache };
+/** Swaps the keyboard for one the journey opens and closes itself. */
+function scriptKeyboard(): ScriptedKeyboard {
+  const keyboard = new ScriptedKeyboard();
+  useKeyboardInsets(keyboard);
+  return keyboard;
+}
+
+/** Swaps the permissions for scripted ones. */
+function scriptPermissions(): ScriptedPermissions {
+  const permissions = new ScriptedPermissions();
+  useAppPermissions(permissions);
+  return permissions;
+}
+
+export const widgetTestKit = {
+  h,
+  DialogService,
+  CommonImageWidget,
+  imageDiskCache,
+  imageCacheIndex,
+  showAdaptiveBottomSheet,
+  requestWithPermissionPrompts,
+  scriptKeyboard,
+  scriptPermissions,
+};
 export type WidgetTestKit = typeof widgetTestKit;

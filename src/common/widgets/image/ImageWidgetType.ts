@@ -27,6 +27,8 @@ export type ImageSource =
 /** Which picture a `CommonImageWidget` shows for its address and type. */
 export function chooseImageSource(url: string, type: ImageWidgetType): ImageSource {
   if (type === 'svgRaw') return { kind: 'markup', markup: url };
+  // A blank address is bad input rather than a packaged path: the network road refuses it and shows the error view.
+  if (url.trim() === '') return { kind: 'network', url, decode: false };
   const network = isNetworkAddress(url);
   if (network) return { kind: 'network', url, decode: type === 'img' };
   switch (type) {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { ImageCacheIndexStore } from './ImageCacheIndexStore';
+import { ImageCacheIndexStore, openIndexStore } from './ImageCacheIndexStore';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -28,5 +28,22 @@ describe('ImageCacheIndexStore', () => {
     store.remove("x' OR '1'='1");
     expect(store.get(hostile)?.key).toBe(hostile);
     expect(store.get('https://h/other.png')).not.toBeNull();
+  });
+});
+
+describe('openIndexStore', () => {
+  it('recreates a damaged index empty', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // A database file holding garbage where its pages should be.
+    const damaged = new sqlite3.oo1.DB(':memory:');
+    const garbage = sqlite3.wasm.allocFromTypedArray(new Uint8Array(4096).fill(0x5a));
+    sqlite3.capi.sqlite3_deserialize(damaged, 'main', garbage, 4096, 4096, sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE);
+    const opened = [damaged, new sqlite3.oo1.DB(':memory:')];
+    const discard = vi.fn();
+    const store = openIndexStore(() => opened.shift() as InstanceType<typeof sqlite3.oo1.DB>, discard);
+    expect(discard).toHaveBeenCalledTimes(1);
+    expect(damaged.isOpen()).toBe(false);
+    store.put(entry('https://h/a.png'));
+    expect(store.get('https://h/a.png')?.fileName).toBe('f1.png');
   });
 });

@@ -1,10 +1,18 @@
 import type { BindingSpec, SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { ImageCacheEntry } from './ImageCacheIndex';
 
+interface SqlStatement {
+  bind(binding: BindingSpec): unknown;
+  step(): boolean;
+  get(row: Record<string, SqlValue>): Record<string, SqlValue>;
+  reset(alsoClearBinds?: boolean): unknown;
+}
+
 /** The part of an SQLite connection the store uses. */
 export interface SqlConnection {
   exec(sql: string, options?: { bind?: BindingSpec }): unknown;
   selectObject(sql: string, bind?: BindingSpec): Record<string, SqlValue> | undefined;
+  prepare(sql: string): SqlStatement;
 }
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
@@ -20,18 +28,25 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
  * the network and must never become part of the SQL text.
  */
 export class ImageCacheIndexStore {
+  // Every picture view looks up once: the statement is prepared once and reused.
+  private readonly lookUp: SqlStatement;
+
   constructor(private readonly db: SqlConnection) {
     // A damaged file fails here (or in the check), which the caller answers by starting afresh.
     const check = db.selectObject('PRAGMA quick_check');
     if (check && Object.values(check)[0] !== 'ok') throw new Error(`index check failed: ${String(Object.values(check)[0])}`);
     db.exec(SCHEMA);
+    this.lookUp = db.prepare('SELECT cache_key, file_name, content_type, size, stored_at FROM image_cache WHERE cache_key = ?');
   }
 
   get(key: string): ImageCacheEntry | null {
-    const row = this.db.selectObject(
-      'SELECT cache_key, file_name, content_type, size, stored_at FROM image_cache WHERE cache_key = ?',
-      [key],
-    );
+    let row: Record<string, SqlValue> | null = null;
+    try {
+      this.lookUp.bind([key]);
+      if (this.lookUp.step()) row = this.lookUp.get({});
+    } finally {
+      this.lookUp.reset(true);
+    }
     if (!row) return null;
     return {
       key: String(row.cache_key),
@@ -55,5 +70,22 @@ export class ImageCacheIndexStore {
 
   clear(): void {
     this.db.exec('DELETE FROM image_cache');
+  }
+}
+
+/**
+ * Opens the index; a damaged or unreadable database is closed, discarded and started anew, so
+ * pictures keep showing (they are fetched again) instead of the cache failing for good.
+ */
+export function openIndexStore<T extends SqlConnection & { close(): void }>(open: () => T, discard: () => void): ImageCacheIndexStore {
+  let db: T | undefined;
+  try {
+    db = open();
+    return new ImageCacheIndexStore(db);
+  } catch (error) {
+    console.debug('[imageCache] the disk index was unreadable; starting a new one', error);
+    db?.close();
+    discard();
+    return new ImageCacheIndexStore(open());
   }
 }

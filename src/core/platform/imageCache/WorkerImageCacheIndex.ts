@@ -8,6 +8,8 @@ type Body = IndexRequest extends infer R ? (R extends IndexRequest ? Omit<R, 'id
 export class WorkerImageCacheIndex implements ImageCacheIndex {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  // A worker that failed answers nothing more: later calls fail at once instead of waiting for ever.
+  private failure: Error | null = null;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<IndexResponse>) => {
@@ -19,13 +21,15 @@ export class WorkerImageCacheIndex implements ImageCacheIndex {
       else waiting.reject(new Error(response.error));
     };
     worker.onerror = (event) => {
-      const error = new Error(`image cache index worker failed: ${event.message}`);
-      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.failure = new Error(`image cache index worker failed: ${event.message}`);
+      console.debug('[imageCache] the index worker failed; pictures are fetched without the disk cache', event.message);
+      for (const waiting of this.pending.values()) waiting.reject(this.failure);
       this.pending.clear();
     };
   }
 
   private call(body: Body): Promise<ImageCacheEntry | null> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

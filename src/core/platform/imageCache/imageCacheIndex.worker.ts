@@ -4,7 +4,7 @@
 // a second tab keeps its index in memory for as long as it is open.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { ImageCacheIndexStore } from './ImageCacheIndexStore';
+import { ImageCacheIndexStore, openIndexStore } from './ImageCacheIndexStore';
 import type { IndexRequest, IndexResponse } from './indexMessages';
 
 const POOL_DIRECTORY = '.image-cache-index';
@@ -21,16 +21,19 @@ async function openStore(): Promise<ImageCacheIndexStore> {
     console.debug('[imageCache] the disk index is held by another tab; this tab keeps its index in memory', error);
     return new ImageCacheIndexStore(new sqlite3.oo1.DB(':memory:'));
   }
-  let db: Database | undefined;
-  try {
-    db = new pool.OpfsSAHPoolDb(DB_NAME);
-    return new ImageCacheIndexStore(db);
-  } catch (error) {
-    console.debug('[imageCache] the disk index was unreadable; starting a new one', error);
-    db?.close();
-    pool.unlink(DB_NAME);
-    return new ImageCacheIndexStore(new pool.OpfsSAHPoolDb(DB_NAME));
-  }
+  return openIndexStore(
+    () => openExclusive(new pool.OpfsSAHPoolDb(DB_NAME)),
+    () => pool.unlink(DB_NAME),
+  );
+}
+
+/**
+ * The pool is this tab's alone, so the database may keep its lock and its page cache between
+ * statements instead of reading its pages from the file again for every look-up.
+ */
+function openExclusive(db: Database): Database {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return db;
 }
 
 const store = openStore();

@@ -5,6 +5,7 @@ import { ImageDiskCache } from './ImageDiskCache';
 import { WorkerImageCacheIndex } from './WorkerImageCacheIndex';
 
 let instance: ImageDiskCache | undefined;
+let index: ImageCacheIndex | undefined;
 
 function createIndex(): ImageCacheIndex {
   if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
@@ -13,8 +14,14 @@ function createIndex(): ImageCacheIndex {
   return new WorkerImageCacheIndex(new Worker(new URL('./imageCacheIndex.worker.ts', import.meta.url), { type: 'module' }));
 }
 
+/** The index of the tab's one worker. */
+export function imageCacheIndex(): ImageCacheIndex {
+  index ??= createIndex();
+  return index;
+}
+
 /** The app's one network picture cache, shared by every picture view of the tab. */
 export function imageDiskCache(): ImageDiskCache {
-  instance ??= new ImageDiskCache(appFileSystem(), createIndex());
+  instance ??= new ImageDiskCache(appFileSystem(), imageCacheIndex());
   return instance;
 }
