@@ -1,6 +1,7 @@
 // Runs the app against the local service: the service first, then the app's dev server pointed at it.
 import { createServer } from 'vite';
 import { startService } from '../service/server';
+import { TEST_SMS_CODE, TEST_USER_MOBILE } from '../service/seed/account';
 
 const host = '127.0.0.1';
 const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
@@ -13,6 +14,7 @@ await app.listen();
 
 console.log(`App: http://${host}:${appPort}/  (open it in a phone-sized window, 375 x 812)`);
 console.log(`Service: ${service.url}`);
+console.log(`Log in with ${TEST_USER_MOBILE} and the SMS code ${TEST_SMS_CODE} (the service accepts that code for any number)`);
 
 async function stop(): Promise<void> {
   await Promise.allSettled([app.close(), service.close()]);

@@ -17,4 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_H5_BASE_URL?: string;
   /** "on" in the end-to-end build only: exposes the journeys' test hook. */
   readonly VITE_TEST_HOOK?: string;
+  /** The WeChat app id ("wx" and 16 hex digits); without it WeChat is not registered. */
+  readonly VITE_WECHAT_APP_ID?: string;
+  /** The universal link WeChat returns to (the "/wx-link/" path of the service's site). */
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
 }

@@ -46,3 +46,30 @@ describe('the account endpoints refuse bad input with an envelope in Chinese', (
     await expect(call('POST', '/app-api/member/auth/sms-login', { mobile: TEST_USER_MOBILE, code: '888888' })).resolves.toMatchObject({ code: 0 });
   });
 });
+
+describe('the account endpoints for a login', () => {
+  it('answers a send-code request with what its state says', async () => {
+    const body = { mobile: TEST_USER_MOBILE, scene: 1 };
+    await expect(call('POST', '/app-api/member/auth/send-sms-code', body)).resolves.toEqual({ code: 0, msg: '', data: true });
+    await local.control.state({ account: { smsSendAnswer: false } });
+    await expect(call('POST', '/app-api/member/auth/send-sms-code', body)).resolves.toMatchObject({ code: 0, data: false });
+  });
+
+  it('reports isRegister only on the first login of a new number', async () => {
+    const login = () => call('POST', '/app-api/member/auth/sms-login', { mobile: '13900139000', code: TEST_SMS_CODE }, '');
+    await expect(login()).resolves.toMatchObject({ data: { userInfo: { isRegister: true, mobile: '13900139000' } } });
+    await expect(login()).resolves.toMatchObject({ data: { userInfo: { isRegister: false } } });
+  });
+
+  it('stops accepting a token once its session expired', async () => {
+    await local.control.state({ account: { sessionLifetimeMs: 50 } });
+    const answer = (await call('POST', '/app-api/member/auth/sms-login', { mobile: TEST_USER_MOBILE, code: TEST_SMS_CODE }, '')) as {
+      data: { accessToken: string };
+    };
+    const token = answer.data.accessToken;
+    await expect(call('GET', '/app-api/member/user/get', undefined, token)).resolves.toMatchObject({ code: 0, data: { uid: '10086123' } });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    await expect(call('GET', '/app-api/member/user/get', undefined, token)).resolves.toEqual({ code: 401, msg: '账号未登录', data: null });
+    await expect(call('GET', '/app-api/aim/my-piece/page?pageNo=1&pageSize=20', undefined, token)).resolves.toMatchObject({ code: 401 });
+  });
+});

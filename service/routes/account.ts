@@ -5,14 +5,13 @@ import type { ServiceSession, ServiceUser } from '../seed/account';
 import type { ServiceState } from '../state';
 import type { Route, RouteContext } from './route';
 import { bodyText, queryText, serviceUrl } from './routeInput';
+import { liveSession, NOT_LOGGED_IN } from './sessionUser';
 
 const WECHAT = 32;
 const ONE_CLICK = 101;
-const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 const MOBILE = /^1[3-9]\d{9}$/;
 
 // Business codes and messages as the service words them.
-const NOT_LOGGED_IN = new ServiceError(401, '账号未登录');
 const BAD_MOBILE = new ServiceError(1004003005, '手机号格式不正确');
 const BAD_SCENE = new ServiceError(1002014002, '验证码场景不正确');
 const BAD_CODE = new ServiceError(1002014000, '验证码不正确');
@@ -30,17 +29,12 @@ function bearerOf(ctx: RouteContext): string {
   return ctx.headers.authorization ?? '';
 }
 
-function sessionOf(ctx: RouteContext): ServiceSession | undefined {
-  const accessToken = bearerOf(ctx);
-  return accessToken === '' ? undefined : ctx.state.account.sessions.find((s) => s.accessToken === accessToken);
-}
-
 function userById(state: ServiceState, id: number): ServiceUser | undefined {
   return state.account.users.find((u) => u.id === id);
 }
 
 function currentUser(ctx: RouteContext): ServiceUser {
-  const session = sessionOf(ctx);
+  const session = liveSession(ctx);
   const user = session === undefined ? undefined : userById(ctx.state, session.userId);
   if (user === undefined) throw NOT_LOGGED_IN;
   return user;
@@ -70,7 +64,7 @@ function startSession(ctx: RouteContext, user: ServiceUser) {
     userId: user.id,
     accessToken: token(),
     refreshToken: token(),
-    expiresTime: Date.now() + SESSION_LIFETIME_MS,
+    expiresTime: Date.now() + ctx.state.account.sessionLifetimeMs,
   };
   ctx.state.account.sessions.push(session);
   const openid = ctx.state.account.socialUsers.find((s) => s.userId === user.id)?.openid ?? '';
@@ -131,7 +125,7 @@ export const accountRoutes: Route[] = [
       requireMobile(ctx);
       const scene = bodyText(ctx.body, 'scene');
       if (scene !== '1' && scene !== '2') throw BAD_SCENE;
-      return true;
+      return ctx.state.account.smsSendAnswer;
     },
   },
   {
@@ -173,7 +167,7 @@ export const accountRoutes: Route[] = [
     method: 'POST',
     path: '/app-api/member/auth/refresh-token',
     handler: (ctx) => {
-      const session = sessionOf(ctx);
+      const session = liveSession(ctx);
       const user = session === undefined ? undefined : userById(ctx.state, session.userId);
       if (session === undefined || user === undefined) throw NOT_LOGGED_IN;
       endSessions(ctx.state, (s) => s === session);

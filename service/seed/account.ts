@@ -39,6 +39,10 @@ export interface AccountState {
   socialUsers: ServiceSocialUser[];
   /** The one SMS code the service accepts, for any number. */
   smsCode: string;
+  /** What a send-code request answers once its input is valid; false stands for an SMS gateway that refused. */
+  smsSendAnswer: boolean;
+  /** How long a new session's token is accepted; a test shortens it to try an expired token. */
+  sessionLifetimeMs: number;
   nextUserId: number;
 }
 
@@ -83,5 +87,7 @@ export const seedAccount: AccountState = {
     },
   ],
   smsCode: TEST_SMS_CODE,
+  smsSendAnswer: true,
+  sessionLifetimeMs: 30 * 24 * 3600 * 1000,
   nextUserId: 90002,
 };

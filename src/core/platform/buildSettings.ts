@@ -20,4 +20,7 @@ export const buildSettings = {
   channelName: setting(env.VITE_CHANNEL_NAME),
   /** The service's H5 pages (the agreements), ending in "/". */
   h5BaseUrl: setting(env.VITE_H5_BASE_URL) || (env.DEV ? `${DEVELOPMENT_SERVICE_URL}/h5/` : ''),
+  /** The WeChat SDK's app id and universal link; none by default, so WeChat stays unregistered. */
+  wechatAppId: setting(env.VITE_WECHAT_APP_ID),
+  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK),
 } as const;
