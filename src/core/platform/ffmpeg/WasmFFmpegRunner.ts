@@ -161,7 +161,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
       const found = (parsed as { format?: unknown }).format;
       format = typeof found === 'object' && found !== null ? (found as Record<string, unknown>) : null;
     } catch {
-      format = null;
+      // An unreadable file has no format: the duration is then unknown.
     } finally {
       if (ffmpeg !== null && !this.cancelledRunning) {
         await ffmpeg.deleteFile(report).catch(() => undefined);
