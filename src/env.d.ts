@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL_NAME?: string;
   /** The service's H5 pages ("https://www.zumelo.cn/h5/"), with the trailing slash. */
   readonly VITE_H5_BASE_URL?: string;
+  /** The landing page of shared links ("https://www.zumelo.cn/h5/landing"); "/h5/landing" on the service's site when not given. */
+  readonly VITE_SHARE_LANDING_URL?: string;
   /** "on" in the end-to-end build only: exposes the journeys' test hook. */
   readonly VITE_TEST_HOOK?: string;
   /** The WeChat app id ("wx" and 16 hex digits); without it WeChat is not registered. */
