@@ -28,6 +28,11 @@ function trimmedOrAbsent(text: string | null | undefined): string | undefined {
   return text === null || text === undefined ? undefined : text.trim();
 }
 
+/** The entities mark a missing id with their default (none or -1); the link then carries 0. */
+function idOrZero(id: number | null): number {
+  return id === null || id < 0 ? 0 : id;
+}
+
 function firstNonEmpty(...texts: string[]): string {
   return texts.find((text) => text !== '') ?? '';
 }
@@ -54,7 +59,7 @@ export class CommonShareContentModel {
     return new CommonShareContentModel(
       isVideo ? CommonShareContentType.video : CommonShareContentType.music,
       ShareKind.work,
-      info.id ?? 0,
+      idOrZero(info.id),
       firstNonEmpty(trimmed(info.musicName), trimmed(info.name)),
       trimmed(info.creatorName),
       trimmed(info.coverImgUrl),
@@ -68,7 +73,7 @@ export class CommonShareContentModel {
     return new CommonShareContentModel(
       CommonShareContentType.music,
       ShareKind.musicTemplate,
-      music.id ?? 0,
+      idOrZero(music.id),
       trimmed(music.name),
       trimmed(music.artist),
       trimmed(music.coverImgUrl),
@@ -82,7 +87,7 @@ export class CommonShareContentModel {
     return new CommonShareContentModel(
       CommonShareContentType.music,
       ShareKind.aiSong,
-      song.id ?? 0,
+      idOrZero(song.id),
       firstNonEmpty(trimmed(song.title), trimmed(song.ideaPrompt), '未命名歌曲'),
       firstNonEmpty(trimmed(song.styleTag), trimmed(song.stylePrompt)),
       trimmed(song.coverImgUrl),

@@ -9,7 +9,7 @@ import type { AppGallery, GalleryPermission } from './AppGallery';
 export class WebGallery implements AppGallery {
   constructor(
     private readonly files: () => AppFileSystem,
-    private readonly page: Document = document,
+    private readonly page: () => Document = () => document,
   ) {}
 
   async requestPermission(): Promise<GalleryPermission> {
@@ -20,7 +20,7 @@ export class WebGallery implements AppGallery {
     const blob = await this.files().readBlob(path);
     const url = URL.createObjectURL(blob);
     try {
-      const link = this.page.createElement('a');
+      const link = this.page().createElement('a');
       link.href = url;
       link.download = `${title.trim() || appPathName(path).replace(/\.mp4$/i, '')}.mp4`;
       link.rel = 'noopener';
