@@ -4,7 +4,7 @@
 import { defineComponent, h, onMounted, onUnmounted, shallowRef } from 'vue';
 import type { VNode } from 'vue';
 import { MediaInfoEntity } from '@/common/models/workEntities';
-import { MusicTemplatePageModelList } from '@/common/models/musicTemplateEntities';
+import type { MusicTemplatePageModelList } from '@/common/models/musicTemplateEntities';
 import { PieceSongPageList } from '@/common/models/aiSongEntities';
 import { CommonShareManager } from '@/common/widgets/share/CommonShareManager';
 import { showCommonReportSheet } from '@/common/widgets/share/appShareSheets';

@@ -89,7 +89,7 @@ describe('the WeChat card thumbnail', () => {
     const undecodable = new Uint8Array(40_000);
     for (const cover of [square, undecodable]) {
       const { thumb } = thumbWith(codec, async () => new Response(cover as BodyInit));
-      expect(Array.from(await thumb.prepare('https://x.cn/c.png'))).toEqual(Array.from(cover));
+      expect(Array.from((await thumb.prepare('https://x.cn/c.png')) ?? [])).toEqual(Array.from(cover));
     }
     expect(reencodes).toEqual([]);
   });
