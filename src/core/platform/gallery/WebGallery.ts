@@ -32,7 +32,7 @@ export class WebGallery implements AppGallery {
     return null;
   }
 
-  async hasAsset(): Promise<boolean> {
+  async hasAsset(_id: string): Promise<boolean> {
     return false;
   }
 }
