@@ -65,18 +65,66 @@ const drawings: Drawing[] = [
   tabIcon('tab_profile_sel.png', '<g fill="#000"><circle cx="12" cy="8.3" r="4.1"/><path d="M4.2 20.2c0-4.4 3.5-7.1 7.8-7.1s7.8 2.7 7.8 7.1a.9.9 0 0 1-.9.9H5.1a.9.9 0 0 1-.9-.9z"/></g>'),
 ];
 
+// The share targets: a white glyph on the brand colour's rounded square.
+const shareIcon = (file: string, colour: string, glyph: string): Drawing => ({
+  file: `src/assets/icons/${file}`,
+  width: 48, height: 48, scale: 3,
+  html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48">
+           <rect width="48" height="48" rx="14" fill="${colour}"/>${glyph}</svg>`,
+});
+
+/** A phone screen sketch for one step of posting on Douyin by hand. */
+const douyinStep = (step: number, screen: string): Drawing => ({
+  file: `src/assets/icons/component_share_dy_step_${step}.jpg`,
+  width: 165, height: 200, scale: 2,
+  html: `<div style="width:165px;height:200px;background:#f4f5f7;display:flex;align-items:center;justify-content:center">
+           <svg viewBox="0 0 90 170" width="90" height="170"><rect x="1" y="1" width="88" height="168" rx="12" fill="#161823" stroke="#d0d2d8"/>
+           ${screen}</svg></div>`,
+});
+
+const shareDrawings: Drawing[] = [
+  shareIcon('component_share_wechat.png', '#07c160',
+    '<ellipse cx="20" cy="21" rx="10" ry="8.5" fill="#fff"/><ellipse cx="29" cy="28" rx="8.5" ry="7" fill="#fff" stroke="#07c160" stroke-width="1.5"/>'),
+  shareIcon('component_share_timeline.png', '#ff9f1c',
+    '<circle cx="24" cy="24" r="11" fill="none" stroke="#fff" stroke-width="3"/><circle cx="24" cy="24" r="4" fill="#fff"/>'),
+  shareIcon('component_share_link.png', '#5b6cff',
+    '<g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"><path d="M21 27l6-6"/><path d="M19 23l-3 3a4.5 4.5 0 0 0 6.4 6.4l3-3"/><path d="M29 25l3-3a4.5 4.5 0 0 0-6.4-6.4l-3 3"/></g>'),
+  shareIcon('component_share_red_note.png', '#ff2442',
+    '<rect x="15" y="14" width="18" height="20" rx="3" fill="none" stroke="#fff" stroke-width="2.6"/><path d="M19 21h10M19 26h7" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>'),
+  {
+    file: 'src/assets/icons/component_share_douyin_char.png',
+    width: 26, height: 32, scale: 3,
+    html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 26 32" width="26" height="32">
+             <g fill="none" stroke-width="4.2" stroke-linecap="round"><path d="M14 3v18a5.5 5.5 0 1 1-5.5-5.5" stroke="#25f4ee" transform="translate(-1 -1)"/>
+             <path d="M14 3v18a5.5 5.5 0 1 1-5.5-5.5" stroke="#fe2c55" transform="translate(1 1)"/><path d="M14 3v18a5.5 5.5 0 1 1-5.5-5.5" stroke="#000"/>
+             <path d="M14 3c1 3.8 3.6 6 8 6.4" stroke="#000"/></g></svg>`,
+  },
+  douyinStep(1, '<rect x="33" y="70" width="24" height="24" rx="6" fill="#fe2c55"/><text x="45" y="112" fill="#fff" font-size="9" text-anchor="middle" font-family="sans-serif">抖音</text>'),
+  douyinStep(2, '<rect x="8" y="146" width="74" height="16" rx="3" fill="#262833"/><rect x="36" y="143" width="18" height="14" rx="4" fill="#fff"/><path d="M45 146v8M41 150h8" stroke="#161823" stroke-width="2"/>'),
+  douyinStep(3, `${[0, 1, 2, 3, 4, 5].map((i) => `<rect x="${10 + (i % 3) * 24}" y="${40 + Math.floor(i / 3) * 36}" width="20" height="32" rx="2" fill="${i === 0 ? '#fe2c55' : '#3a3d4a'}"/>`).join('')}`),
+  douyinStep(4, '<rect x="10" y="40" width="70" height="40" rx="4" fill="#262833"/><path d="M16 52h50M16 62h36" stroke="#8a8d99" stroke-width="3" stroke-linecap="round"/><rect x="22" y="136" width="46" height="16" rx="8" fill="#fe2c55"/>'),
+  {
+    file: 'src/assets/images/app_logo_wx_share_logo.png',
+    width: 120, height: 120, scale: 1,
+    html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="120" height="120"><rect width="96" height="96" rx="22" fill="#e91e63"/>
+             <path d="M36 32l28-7v7l-28 7z" fill="#fff"/><rect x="36" y="32" width="5" height="30" fill="#fff"/><rect x="59" y="25" width="5" height="30" fill="#fff"/><ellipse cx="33" cy="63" rx="8" ry="6.5" fill="#fff"/><ellipse cx="56" cy="56" rx="8" ry="6.5" fill="#fff"/></svg>`,
+  },
+];
+drawings.push(...shareDrawings);
+
 const browser = await launchChromium();
 for (const drawing of drawings) {
   const page = await browser.newPage({ viewport: { width: drawing.width, height: drawing.height }, deviceScaleFactor: drawing.scale });
   await page.setContent(`<body style="margin:0;background:transparent">${drawing.html}</body>`);
-  const png = await page.screenshot({ omitBackground: true });
   if (drawing.file.endsWith('.webp')) {
+    const png = await page.screenshot({ omitBackground: true });
     // Quality 90: the gradient keeps its look (SSIM 0.99 against the PNG) at a sixteenth of its size.
     const args = ['-v', 'error', '-y', '-f', 'png_pipe', '-i', '-', '-c:v', 'libwebp', '-quality', '90', '-compression_level', '6', drawing.file];
     const encoded = spawnSync('ffmpeg', args, { input: png });
     if (encoded.status !== 0) throw new Error(`ffmpeg could not encode ${drawing.file}: ${String(encoded.stderr)}`);
   } else {
-    await writeFile(drawing.file, png);
+    const jpeg = drawing.file.endsWith('.jpg');
+    await writeFile(drawing.file, await page.screenshot(jpeg ? { type: 'jpeg', quality: 85 } : { omitBackground: true }));
   }
   await page.close();
   console.log(`drew ${drawing.file}`);

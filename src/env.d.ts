@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VITE_GRAVITY_ACCESS_TOKEN?: string;
   /** The WeChat customer-service chat address, an https address whose path is "/kfid/" and the account. */
   readonly VITE_CUSTOMER_SERVICE_URL?: string;
+  /** The landing page of shared links ("https://www.zumelo.cn/h5/landing"); "/h5/landing" on the service's site when not given. */
+  readonly VITE_SHARE_LANDING_URL?: string;
   /** "on" in the end-to-end build only: exposes the journeys' test hook. */
   readonly VITE_TEST_HOOK?: string;
   /** The WeChat app id ("wx" and 16 hex digits); without it WeChat is not registered. */

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue';
 import { MediaInfoEntity } from '@/common/models/workEntities';
 import { AppNavigator } from '@/core/platform/navigator/AppNavigator';
 import { CommonReportManager } from './CommonReportManager';
-import type { ReportSheetActions } from './CommonReportManager';
+import type { ReportSheetActions } from '@/common/widgets/share/appShareSheets';
 
 function setup(loggedIn: boolean) {
   const navigator = new AppNavigator();

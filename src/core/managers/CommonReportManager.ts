@@ -1,21 +1,15 @@
-import { DialogService } from '@/common/widgets/dialog/DialogService';
 import { MediaInfoEntity } from '@/common/models/workEntities';
+import { showCommonReportSheet } from '@/common/widgets/share/appShareSheets';
+import type { ReportSheetActions } from '@/common/widgets/share/appShareSheets';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
 import type { AppNavigator } from '@/core/platform/navigator/AppNavigator';
-import CommonReportSheet from './report/CommonReportSheet.vue';
+import { UserLoginManager } from '@/modules/user-login/UserLoginManager';
 
 /**
  * The login gate: runs `action` at once for a logged-in user, else after a successful login, and
  * never when the login is abandoned.
  */
 export type LoginGate = (action: () => void) => void | Promise<void>;
-
-export interface ReportSheetActions {
-  onReport: () => void;
-  onClose: () => void;
-  onDownload?: () => void;
-  onDelete?: () => void;
-}
 
 export interface CommonReportManagerDeps {
   pushToLogin?: LoginGate;
@@ -24,11 +18,7 @@ export interface CommonReportManagerDeps {
   log?: (line: string) => void;
 }
 
-export const REPORT_SHEET_TAG = 'common_report_sheet';
-
-// Until the account's login gate is part of the app nobody can be logged in here, so the feedback
-// page is never opened without one.
-const noLoginGate: LoginGate = () => console.debug('[CommonReport] the login gate is not available yet');
+const appLoginGate: LoginGate = (action) => UserLoginManager.instance.pushToLogin({ alreadyLogin: action });
 
 /** The one road by which content is reported: the more-actions sheet, the login gate, then the feedback page. */
 export class CommonReportManager {
@@ -40,11 +30,9 @@ export class CommonReportManager {
   readonly #log: (line: string) => void;
 
   constructor(deps: CommonReportManagerDeps = {}) {
-    this.#pushToLogin = deps.pushToLogin ?? noLoginGate;
+    this.#pushToLogin = deps.pushToLogin ?? appLoginGate;
     this.#navigator = deps.navigator ?? appNavigator;
-    this.#openSheet =
-      deps.openSheet ??
-      ((actions) => void DialogService.instance.showBottomSheet(REPORT_SHEET_TAG, CommonReportSheet, { props: { ...actions }, barrierDismissible: true }));
+    this.#openSheet = deps.openSheet ?? ((actions) => showCommonReportSheet(this.#navigator, actions));
     this.#log = deps.log ?? ((line) => console.debug(line));
   }
 

@@ -1,4 +1,5 @@
 import { H5UrlHelper } from '@/common/utils/H5UrlHelper';
+import { FluwxManager } from '@/core/managers/FluwxManager';
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
 import { ToastType } from '@/common/widgets/toast/ToastType';
 import { buildSettings } from '@/core/platform/buildSettings';
@@ -35,8 +36,7 @@ export class RoutePushManager {
     this.#navigator = deps.navigator ?? appNavigator;
     this.#showFailToast = deps.showFailToast ?? ((message) => CommonToast.show(message, { type: ToastType.fail }));
     this.#showToast = deps.showToast ?? ((message) => CommonToast.show(message));
-    // A build without the WeChat SDK (the web) has no WeChat to hand the chat to.
-    this.#isWeChatInstalled = deps.isWeChatInstalled ?? (async () => false);
+    this.#isWeChatInstalled = deps.isWeChatInstalled ?? (() => FluwxManager.instance.isWeChatInstalled());
     this.#launcher = deps.launcher ?? urlLauncher;
     this.#customerServiceUrl = deps.customerServiceUrl ?? buildSettings.customerServiceUrl;
     this.#now = deps.now ?? Date.now;

@@ -7,6 +7,15 @@ function setting(value: string | undefined): string {
 
 const env = import.meta.env;
 
+/** The origin of an address, or "" when it is none. */
+function originOf(address: string): string {
+  try {
+    return address === '' ? '' : new URL(address).origin;
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The build's settings, read here and nowhere else. An empty setting counts as not given; only the
  * service addresses have defaults, and only in development.
@@ -20,6 +29,11 @@ export const buildSettings = {
   channelName: setting(env.VITE_CHANNEL_NAME),
   /** The service's H5 pages (the agreements), ending in "/". */
   h5BaseUrl: setting(env.VITE_H5_BASE_URL) || (env.DEV ? `${DEVELOPMENT_SERVICE_URL}/h5/` : ''),
+  /** The service's landing page that shared links open; by default "/h5/landing" on the service's site. */
+  get shareLandingUrl(): string {
+    const site = originOf(this.h5BaseUrl) || originOf(this.apiBaseUrl);
+    return setting(env.VITE_SHARE_LANDING_URL) || (site === '' ? '' : `${site}/h5/landing`);
+  },
   /** The WeChat SDK's app id and universal link; none by default, so WeChat stays unregistered. */
   wechatAppId: setting(env.VITE_WECHAT_APP_ID),
   wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK),

@@ -46,6 +46,10 @@ export class RoutePages {
     comingPage('/musicVideoProducerWithCharacterPage', true),
     comingPage('/musicVideoProducerWithStoryPage', true),
     comingPage('/musicVideoProducerWithCreativePage', true),
+    // The journeys' share test bench, in the end-to-end build only; the test code it loads ships nowhere else.
+    ...(import.meta.env.VITE_TEST_HOOK === 'on'
+      ? [{ name: '/shareHarnessPage', loader: () => import('../../../tests/support/share-harness/ShareHarnessPage'), aiTermsGate: false }]
+      : []),
   ];
 
   /** The navigator's only observer. */
