@@ -5,7 +5,7 @@ import { appPathParent } from '@/core/platform/fileSystem/appPath';
 import type { FFmpegRunner, FFmpegSession, FFmpegSessionResult } from './FFmpegRunner';
 import { FFmpegReturnCode } from './FFmpegRunner';
 import type { SubtitleFontSource } from './SubtitleFontSource';
-import { isAppPathItem, withSubtitleFontsDir } from './wasmArguments';
+import { isAppPathItem, withDefaultLogLevel, withSubtitleFontsDir } from './wasmArguments';
 
 /** Inputs at least this large are mounted from their blob instead of being copied into the wasm heap. */
 const MOUNT_THRESHOLD_BYTES = 16 * 1024 * 1024;
@@ -133,7 +133,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
       staging = await this.stage(ffmpeg, job.args);
       const args = await this.withFonts(ffmpeg, staging.args);
       if (this.cancelledRunning) throw new Error('cancelled before the start');
-      returnCode = await ffmpeg.exec(args);
+      returnCode = await ffmpeg.exec(withDefaultLogLevel(args));
       await this.collectOutputs(ffmpeg, staging.outputs);
     } catch (error) {
       if (!this.cancelledRunning) logs.push(`ffmpeg.wasm: ${String(error)}`);
