@@ -1,13 +1,14 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type * as mediaJobs from '../../src/common/components/ffmpeg-manager';
+import type * as runnerInstance from '../../src/core/platform/ffmpeg/ffmpegRunnerInstance';
+import type * as fileSystemInstance from '../../src/core/platform/fileSystem/fileSystemInstance';
 import { appUrl, phoneForEachTest } from './support/phone';
 
 // Real renders with the wasm core, on fixtures of a few seconds. Every check runs in the page: the
 // output is probed and a frame decoded by the same FFmpeg, then its pixels are counted.
 
-type MediaJobs = typeof import('../../src/common/components/ffmpeg-manager') &
-  typeof import('../../src/core/platform/ffmpeg/ffmpegRunnerInstance') &
-  typeof import('../../src/core/platform/fileSystem/fileSystemInstance');
+type MediaJobs = typeof mediaJobs & typeof runnerInstance & typeof fileSystemInstance;
 type Hook = { loadMediaJobs(): Promise<MediaJobs> };
 declare global {
   interface Window {
