@@ -180,6 +180,8 @@ export default async function mediaJobs(): Promise<BenchFigure[]> {
     const file = (name: string) => `${service.url}/files/${name}`;
     const fresh = async () => {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+      // tsx keeps function names through a helper the page does not have.
+      await context.addInitScript('globalThis.__name = (fn) => fn');
       const page = await context.newPage();
       await page.goto(appUrl);
       return { context, page };

@@ -75,6 +75,10 @@ export class WasmFFmpegRunner implements FFmpegRunner {
     this.cancelledRunning = true;
     // Terminating is the only way to stop a command inside the single-thread core; a command whose
     // core is still loading sees the flag before it starts.
+    this.dropCore();
+  }
+
+  private dropCore(): void {
     this.liveCore?.terminate();
     this.liveCore = null;
     this.core = null;
@@ -136,11 +140,15 @@ export class WasmFFmpegRunner implements FFmpegRunner {
       returnCode = await ffmpeg.exec(withDefaultLogLevel(args));
       await this.collectOutputs(ffmpeg, staging.outputs);
     } catch (error) {
-      if (!this.cancelledRunning) logs.push(`ffmpeg.wasm: ${String(error)}`);
+      if (!this.cancelledRunning) {
+        logs.push(`ffmpeg.wasm: ${String(error)}`);
+        // A core that failed inside (out of memory, an abort) is not trusted with the next command.
+        this.dropCore();
+      }
     } finally {
       ffmpeg?.off('log', onLog);
       ffmpeg?.off('progress', onProgress);
-      if (ffmpeg !== null && staging !== null && !this.cancelledRunning) await this.unstage(ffmpeg, staging);
+      if (ffmpeg !== null && staging !== null && ffmpeg === this.liveCore) await this.unstage(ffmpeg, staging);
     }
     if (this.cancelledRunning) returnCode = FFmpegReturnCode.cancel;
     job.onComplete({ sessionId: job.id, returnCode, logs });
