@@ -37,10 +37,12 @@ async function main(): Promise<void> {
       const api = (await loadApiService()) as unknown as Record<string, (...given: unknown[]) => Promise<unknown>>;
       return api[operation]?.(...args);
     },
-    /** The media jobs with the app's FFmpeg and file system, loaded on first use like in the app. */
+    /** The media jobs with the app's FFmpeg, image layer and file system, loaded on first use like in the app. */
     loadMediaJobs: async () => ({
       ...(await import('@/common/components/ffmpeg-manager')),
+      ...(await import('@/common/utils/CommonImageCompress')),
       ...(await import('@/core/platform/ffmpeg/ffmpegRunnerInstance')),
+      ...(await import('@/core/platform/image/CanvasImageCodec')),
       ...(await import('@/core/platform/fileSystem/fileSystemInstance')),
     }),
   });

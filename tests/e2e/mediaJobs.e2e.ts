@@ -3,12 +3,14 @@ import type { Page } from 'playwright-core';
 import type * as mediaJobs from '../../src/common/components/ffmpeg-manager';
 import type * as runnerInstance from '../../src/core/platform/ffmpeg/ffmpegRunnerInstance';
 import type * as fileSystemInstance from '../../src/core/platform/fileSystem/fileSystemInstance';
+import type * as imageCompress from '../../src/common/utils/CommonImageCompress';
+import type * as imageCodec from '../../src/core/platform/image/CanvasImageCodec';
 import { appUrl, phoneForEachTest } from './support/phone';
 
 // Real renders with the wasm core, on fixtures of a few seconds. Every check runs in the page: the
 // output is probed and a frame decoded by the same FFmpeg, then its pixels are counted.
 
-type MediaJobs = typeof mediaJobs & typeof runnerInstance & typeof fileSystemInstance;
+type MediaJobs = typeof mediaJobs & typeof runnerInstance & typeof fileSystemInstance & typeof imageCompress & typeof imageCodec;
 type Hook = { loadMediaJobs(): Promise<MediaJobs> };
 declare global {
   interface Window {
@@ -174,4 +176,51 @@ describe('media jobs on ffmpeg.wasm', () => {
     },
     RENDER_LIMIT_MS,
   );
+
+  it('crops a 1200 x 800 cover to its centred 800 x 800 square with round corners, and compresses a large PNG to 1 MiB', async () => {
+    const outcome = await phone.page.evaluate(async () => {
+      const codec = window.media.appImageCodec();
+      const png = async (canvas: OffscreenCanvas) => new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      // Red left of x 600, blue right of it: the square cut from x 200 to 1000 is half of each.
+      const cover = new OffscreenCanvas(1200, 800);
+      const draw = cover.getContext('2d')!;
+      draw.fillStyle = '#f00';
+      draw.fillRect(0, 0, 600, 800);
+      draw.fillStyle = '#00f';
+      draw.fillRect(600, 0, 600, 800);
+      const square = await codec.cropSquareRounded(await png(cover), 50);
+      const bitmap = await createImageBitmap(new Blob([square as BlobPart]));
+      const read = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      read.drawImage(bitmap, 0, 0);
+      const pixel = (x: number, y: number) => Array.from(read.getImageData(x, y, 1, 1).data);
+      // Noise does not compress: a 1600 x 1600 PNG of it is far above 1 MiB.
+      const noise = new OffscreenCanvas(1600, 1600);
+      const noiseDraw = noise.getContext('2d')!;
+      const data = noiseDraw.createImageData(1600, 1600);
+      for (let i = 0; i < data.data.length; i++) data.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      noiseDraw.putImageData(data, 0, 0);
+      const files = window.media.appFileSystem();
+      await files.writeFile('/tmp/noise.png', await png(noise));
+      const sourceSize = (await files.stat('/tmp/noise.png'))!.size;
+      const compressed = await new window.media.CommonImageCompress().compressImage('/tmp/noise.png');
+      return {
+        size: [bitmap.width, bitmap.height],
+        corner: pixel(2, 2)[3],
+        left: pixel(300, 400),
+        right: pixel(500, 400),
+        sourceSize,
+        compressed,
+        compressedSize: (await files.stat(compressed))!.size,
+        compressedSide: (await codec.readSize(await files.readFile(compressed))).width,
+      };
+    });
+    expect(outcome.size).toEqual([800, 800]);
+    expect(outcome.corner).toBe(0);
+    expect(outcome.left).toEqual([255, 0, 0, 255]);
+    expect(outcome.right).toEqual([0, 0, 255, 255]);
+    expect(outcome.sourceSize).toBeGreaterThan(1_048_576);
+    expect(outcome.compressed).toMatch(/^\/tmp\/image_compress\/noise_compressed_\d+_\d+\.png$/);
+    expect(outcome.compressedSize).toBeLessThanOrEqual(1_048_576);
+    expect(outcome.compressedSide).toBeLessThan(1600);
+  });
 });
