@@ -53,6 +53,17 @@ async function main(host: HTMLElement): Promise<void> {
     /** The shared views and their platform fakes; left out of every build but the journeys'. */
     widgets: import.meta.env.VITE_TEST_HOOK === 'on' ? () => import('@/common/widgets/widgetTestKit') : undefined,
     shell: import.meta.env.VITE_TEST_HOOK === 'on' ? () => import('@/core/managers/shellTestKit') : undefined,
+    /** The media jobs with the app's FFmpeg, image layer and file system, loaded on first use like in the app. */
+    loadMediaJobs:
+      import.meta.env.VITE_TEST_HOOK === 'on'
+        ? async () => ({
+            ...(await import('@/common/components/ffmpeg-manager')),
+            ...(await import('@/common/utils/CommonImageCompress')),
+            ...(await import('@/core/platform/ffmpeg/ffmpegRunnerInstance')),
+            ...(await import('@/core/platform/image/CanvasImageCodec')),
+            ...(await import('@/core/platform/fileSystem/fileSystemInstance')),
+          })
+        : undefined,
   });
 }
 

@@ -70,6 +70,13 @@ describe('_executeCommand', () => {
     expect(task.sessionId).toBeNull();
     expect(env.recorder.cancelled).toEqual([1]);
   });
+
+  it('does nothing for a cancel after the end', async () => {
+    const task = controller();
+    await expect(FFmpegMediaHelper._executeCommand(['x'], 0, { taskController: task })).resolves.toBe(true);
+    await task.cancel();
+    expect(env.recorder.cancelled).toEqual([]);
+  });
 });
 
 describe('FFmpegMediaTaskController', () => {

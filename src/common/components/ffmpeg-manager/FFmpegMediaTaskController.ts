@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
 import { isCancel } from 'axios';
 import type { FFmpegRunner } from '@/core/platform/ffmpeg/FFmpegRunner';
+import { appFFmpegRunner } from '@/core/platform/ffmpeg/ffmpegRunnerInstance';
 
 /** The one error by which a media job or a controller download reports that the user gave up. */
 export class FFmpegMediaTaskCancelledException extends Error {
@@ -25,7 +26,7 @@ export class FFmpegMediaTaskController {
   sessionId: number | null = null;
   private cancelled = false;
 
-  constructor(private readonly runner: () => FFmpegRunner) {}
+  constructor(private readonly runner: () => FFmpegRunner = appFFmpegRunner) {}
 
   get isCancelled(): boolean {
     return this.cancelled;

@@ -1,14 +1,22 @@
-import { FFmpeg } from '@ffmpeg/ffmpeg';
-import { FFFSType } from '@ffmpeg/ffmpeg';
+import type { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
 import type { AppFileSystem } from '@/core/platform/fileSystem/AppFileSystem';
 import { appPathParent } from '@/core/platform/fileSystem/appPath';
 import type { FFmpegRunner, FFmpegSession, FFmpegSessionResult } from './FFmpegRunner';
 import { FFmpegReturnCode } from './FFmpegRunner';
 import type { SubtitleFontSource } from './SubtitleFontSource';
-import { isAppPathItem, withSubtitleFontsDir } from './wasmArguments';
+import { isAppPathItem, withDefaultLogLevel, withSubtitleFontsDir } from './wasmArguments';
 
 /** Inputs at least this large are mounted from their blob instead of being copied into the wasm heap. */
 const MOUNT_THRESHOLD_BYTES = 16 * 1024 * 1024;
+
+/** What the runner uses of ffmpeg.wasm's `FFmpeg` class (its worker and core). */
+export type WasmCore = Pick<
+  FFmpeg,
+  'load' | 'exec' | 'ffprobe' | 'on' | 'off' | 'terminate' | 'writeFile' | 'readFile' | 'deleteFile' | 'createDir' | 'deleteDir' | 'mount' | 'unmount'
+>;
+
+/** The type enum is not importable outside a browser; its value is this text. */
+const WORKERFS = 'WORKERFS' as FFFSType;
 
 export interface WasmCoreUrls {
   coreURL: string;
@@ -38,8 +46,8 @@ export class WasmFFmpegRunner implements FFmpegRunner {
   private readonly queue: Job[] = [];
   private running: Job | null = null;
   private cancelledRunning = false;
-  private core: Promise<FFmpeg> | null = null;
-  private liveCore: FFmpeg | null = null;
+  private core: Promise<WasmCore> | null = null;
+  private liveCore: WasmCore | null = null;
   private fontDirectories: readonly string[] = [];
   private fontWrittenTo: string | null = null;
   private nextSessionId = 1;
@@ -48,6 +56,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
     private readonly files: AppFileSystem,
     private readonly urls: () => Promise<WasmCoreUrls>,
     private readonly fonts: SubtitleFontSource,
+    private readonly createCore: () => WasmCore,
   ) {}
 
   async executeAsync(args: readonly string[], onComplete: (session: FFmpegSessionResult) => void, onStatistics?: (timeMs: number) => void): Promise<FFmpegSession> {
@@ -75,6 +84,10 @@ export class WasmFFmpegRunner implements FFmpegRunner {
     this.cancelledRunning = true;
     // Terminating is the only way to stop a command inside the single-thread core; a command whose
     // core is still loading sees the flag before it starts.
+    this.dropCore();
+  }
+
+  private dropCore(): void {
     this.liveCore?.terminate();
     this.liveCore = null;
     this.core = null;
@@ -105,9 +118,9 @@ export class WasmFFmpegRunner implements FFmpegRunner {
     }
   }
 
-  private loadedCore(): Promise<FFmpeg> {
+  private loadedCore(): Promise<WasmCore> {
     this.core ??= (async () => {
-      const ffmpeg = new FFmpeg();
+      const ffmpeg = this.createCore();
       await ffmpeg.load(await this.urls());
       this.liveCore = ffmpeg;
       return ffmpeg;
@@ -121,7 +134,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
   private async runExecute(job: Extract<Job, { kind: 'execute' }>): Promise<void> {
     const logs: string[] = [];
     let returnCode: number | null = null;
-    let ffmpeg: FFmpeg | null = null;
+    let ffmpeg: WasmCore | null = null;
     let staging: Staging | null = null;
     const onLog = ({ message }: { message: string }) => logs.push(message);
     // The core reports the output time in microseconds.
@@ -133,14 +146,18 @@ export class WasmFFmpegRunner implements FFmpegRunner {
       staging = await this.stage(ffmpeg, job.args);
       const args = await this.withFonts(ffmpeg, staging.args);
       if (this.cancelledRunning) throw new Error('cancelled before the start');
-      returnCode = await ffmpeg.exec(args);
+      returnCode = await ffmpeg.exec(withDefaultLogLevel(args));
       await this.collectOutputs(ffmpeg, staging.outputs);
     } catch (error) {
-      if (!this.cancelledRunning) logs.push(`ffmpeg.wasm: ${String(error)}`);
+      if (!this.cancelledRunning) {
+        logs.push(`ffmpeg.wasm: ${String(error)}`);
+        // A core that failed inside (out of memory, an abort) is not trusted with the next command.
+        this.dropCore();
+      }
     } finally {
       ffmpeg?.off('log', onLog);
       ffmpeg?.off('progress', onProgress);
-      if (ffmpeg !== null && staging !== null && !this.cancelledRunning) await this.unstage(ffmpeg, staging);
+      if (ffmpeg !== null && staging !== null && ffmpeg === this.liveCore) await this.unstage(ffmpeg, staging);
     }
     if (this.cancelledRunning) returnCode = FFmpegReturnCode.cancel;
     job.onComplete({ sessionId: job.id, returnCode, logs });
@@ -149,7 +166,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
   private async runProbe(job: Extract<Job, { kind: 'probe' }>): Promise<void> {
     const report = `/probe_${job.id}.json`;
     let format: Record<string, unknown> | null = null;
-    let ffmpeg: FFmpeg | null = null;
+    let ffmpeg: WasmCore | null = null;
     let staging: Staging | null = null;
     try {
       ffmpeg = await this.loadedCore();
@@ -171,7 +188,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
     job.resolve(format);
   }
 
-  private async stage(ffmpeg: FFmpeg, given: readonly string[]): Promise<Staging> {
+  private async stage(ffmpeg: WasmCore, given: readonly string[]): Promise<Staging> {
     const staging: Staging = { args: [...given], outputs: [], written: [], mounts: [], directories: [] };
     const inputDirectories = new Set<string>();
     for (const item of given) {
@@ -192,7 +209,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
           if (index < 0) continue;
           const mountPoint = `/mnt/m${staging.mounts.length}_${Date.now()}`;
           await ffmpeg.createDir(mountPoint);
-          await ffmpeg.mount(FFFSType.WORKERFS, { blobs: [{ name: entry.name, data: await this.files.readBlob(entry.path) }] }, mountPoint);
+          await ffmpeg.mount(WORKERFS, { blobs: [{ name: entry.name, data: await this.files.readBlob(entry.path) }] }, mountPoint);
           staging.mounts.push(mountPoint);
           staging.args = staging.args.map((item) => (item === entry.path ? `${mountPoint}/${entry.name}` : item));
         } else {
@@ -205,7 +222,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
     return staging;
   }
 
-  private async ensureDirectory(ffmpeg: FFmpeg, directory: string, staging: Staging): Promise<void> {
+  private async ensureDirectory(ffmpeg: WasmCore, directory: string, staging: Staging): Promise<void> {
     let path = '';
     for (const part of directory.split('/').filter((name) => name !== '')) {
       path += `/${part}`;
@@ -213,7 +230,7 @@ export class WasmFFmpegRunner implements FFmpegRunner {
     }
   }
 
-  private async withFonts(ffmpeg: FFmpeg, args: string[]): Promise<string[]> {
+  private async withFonts(ffmpeg: WasmCore, args: string[]): Promise<string[]> {
     const fontsDir = this.fontDirectories[0];
     if (fontsDir === undefined || !args.some((item) => item.includes('subtitles='))) return args;
     if (this.fontWrittenTo !== fontsDir) {
@@ -225,16 +242,16 @@ export class WasmFFmpegRunner implements FFmpegRunner {
     return args.map((item) => withSubtitleFontsDir(item, fontsDir));
   }
 
-  private async collectOutputs(ffmpeg: FFmpeg, outputs: readonly string[]): Promise<void> {
+  private async collectOutputs(ffmpeg: WasmCore, outputs: readonly string[]): Promise<void> {
     for (const output of outputs) {
       const data = await ffmpeg.readFile(output).catch(() => null);
       if (!(data instanceof Uint8Array)) continue;
-      await this.files.createDirectory(appPathParent(output));
+      // Writing makes the missing parent directories.
       await this.files.writeFile(output, data);
     }
   }
 
-  private async unstage(ffmpeg: FFmpeg, staging: Staging): Promise<void> {
+  private async unstage(ffmpeg: WasmCore, staging: Staging): Promise<void> {
     for (const path of [...staging.written, ...staging.outputs]) await ffmpeg.deleteFile(path).catch(() => undefined);
     for (const mount of staging.mounts) {
       await ffmpeg.unmount(mount).catch(() => undefined);

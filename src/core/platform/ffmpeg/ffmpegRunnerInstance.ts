@@ -1,3 +1,4 @@
+import { FFmpeg } from '@ffmpeg/ffmpeg';
 import { appFileSystem } from '@/core/platform/fileSystem/fileSystemInstance';
 import type { FFmpegRunner } from './FFmpegRunner';
 import { CachedSubtitleFontSource } from './SubtitleFontSource';
@@ -17,6 +18,7 @@ export function appFFmpegRunner(): FFmpegRunner {
       wasmURL: (await import('@ffmpeg/core/wasm?url')).default,
     }),
     new CachedSubtitleFontSource(appFileSystem(), async () => (await import('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf?url')).default),
+    () => new FFmpeg(),
   );
   return instance;
 }

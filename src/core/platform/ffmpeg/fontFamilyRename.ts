@@ -79,7 +79,6 @@ function utf16be(text: string): Uint8Array {
 }
 
 function buildNameTable(family: string, kept: NameRecord[]): Uint8Array {
-  const ascii = new TextEncoder().encode(family);
   const names: [number, string][] = [
     [1, family],
     [2, 'Regular'],
@@ -88,7 +87,8 @@ function buildNameTable(family: string, kept: NameRecord[]): Uint8Array {
   ];
   const records: NameRecord[] = [...kept];
   for (const [nameId, text] of names) {
-    records.push({ platformId: 1, encodingId: 0, languageId: 0, nameId, bytes: nameId === 6 ? new TextEncoder().encode(text) : text === family ? ascii : new TextEncoder().encode(text) });
+    // Macintosh Roman; the names written here are plain ASCII.
+    records.push({ platformId: 1, encodingId: 0, languageId: 0, nameId, bytes: new TextEncoder().encode(text) });
     records.push({ platformId: 3, encodingId: 1, languageId: 0x409, nameId, bytes: utf16be(text) });
   }
   records.sort((a, b) => a.platformId - b.platformId || a.encodingId - b.encodingId || a.languageId - b.languageId || a.nameId - b.nameId);

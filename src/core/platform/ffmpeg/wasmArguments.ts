@@ -48,3 +48,11 @@ function optionsEnd(graph: string, from: number): number {
   }
   return graph.length;
 }
+
+/**
+ * The wasm core keeps the log level of the previous command (it is process-wide state there), so a
+ * command that names none gets the command line's default, and its log reads the same every time.
+ */
+export function withDefaultLogLevel(args: readonly string[]): string[] {
+  return args.includes('-loglevel') || args.includes('-v') ? [...args] : ['-loglevel', 'info', ...args];
+}
