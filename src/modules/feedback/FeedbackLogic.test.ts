@@ -23,7 +23,9 @@ interface Harness {
   bodies: FeedbackCreateParams[];
 }
 
-function open(pieceId: number | null = null, overrides: Partial<FeedbackLogicDeps> & { api?: Partial<FeedbackApi> } = {}): Harness {
+type Overrides = Partial<Omit<FeedbackLogicDeps, 'api'>> & { api?: Partial<FeedbackApi> };
+
+function open(pieceId: number | null = null, overrides: Overrides = {}): Harness {
   const log: string[] = [];
   const bodies: FeedbackCreateParams[] = [];
   const api: FeedbackApi = {
@@ -57,7 +59,7 @@ function open(pieceId: number | null = null, overrides: Partial<FeedbackLogicDep
   return { logic, log, bodies };
 }
 
-async function filled(pieceId: number | null = null, overrides: Parameters<typeof open>[1] = {}): Promise<Harness> {
+async function filled(pieceId: number | null = null, overrides: Overrides = {}): Promise<Harness> {
   const harness = open(pieceId, overrides);
   await harness.logic.fetchReportTypes();
   harness.logic.setContent(CONTENT);
@@ -188,7 +190,7 @@ describe('submitting', () => {
     ['a picture that cannot be compressed', { compressImage: async () => Promise.reject(new Error('图片压缩失败')) }, '图片上传失败，请重试'],
     ['a failed upload', { api: { systemUploadFile: async () => null } }, '图片上传失败，请重试'],
     ['an empty address', { api: { systemUploadFile: async () => ' ' } }, '图片上传失败，请重试'],
-  ])('%s sends no feedback and keeps the input', async (_name, overrides, toast) => {
+  ] as [string, Overrides, string][])('%s sends no feedback and keeps the input', async (_name, overrides, toast) => {
     const harness = await filled(null, { pickImages: async () => [shot(1)], ...overrides });
     await harness.logic.pickImages();
     await harness.logic.submit();
