@@ -109,13 +109,29 @@ describe('the nickname page', () => {
     await field().fill('夏天的风🎵');
     await control().fault({ path: '/app-api/member/user/update', delayMs: 400 });
     await save().click();
-    await page.getByRole('button', { name: '正在保存...' }).click({ force: true }).catch(() => undefined);
+    const saving = page.getByRole('button', { name: '正在保存...' });
+    await saving.waitFor({ state: 'visible' });
+    await expect(saving.isDisabled()).resolves.toBe(true);
+    await saving.click({ force: true });
     await toast('修改成功').waitFor({ state: 'visible' });
     await heading('修改昵称').waitFor({ state: 'detached' });
 
     const updates = await requests('/app-api/member/user/update');
     expect(updates.map((entry) => [entry.method, entry.body])).toEqual([['PUT', { nickname: '夏天的风🎵' }]]);
     await page.waitForFunction((key) => localStorage.getItem(key)?.includes('夏天的风🎵') === true, USER_INFO_KEY);
+  });
+
+  it('cuts pasted and composed text at 16 graphemes, a composition only once it ends', async () => {
+    const { page } = phone;
+    await open('/nicknameEditPage');
+    await field().fill('👨‍👩‍👧'.repeat(17));
+    await expect(field().inputValue()).resolves.toBe('👨‍👩‍👧'.repeat(16));
+    await field().fill('一二三四五六七八九十一二三四五');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'liu', selectionStart: 3, selectionEnd: 3 });
+    await expect(field().inputValue()).resolves.toBe('一二三四五六七八九十一二三四五liu');
+    await cdp.send('Input.insertText', { text: '六七' });
+    await expect(field().inputValue()).resolves.toBe('一二三四五六七八九十一二三四五六');
   });
 
   it('a save answered false keeps the page open with the text and a failure toast', async () => {
