@@ -26,6 +26,10 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_SERVICE_URL?: string;
   /** The landing page of shared links ("https://www.zumelo.cn/h5/landing"); "/h5/landing" on the service's site when not given. */
   readonly VITE_SHARE_LANDING_URL?: string;
+  /** The ICP filing number shown on the about page ("京ICP备12345678号-1"); a placeholder in development only. */
+  readonly VITE_ICP_NUMBER?: string;
+  /** The national ICP filing lookup site the about page opens; a placeholder in development only. */
+  readonly VITE_ICP_LOOKUP_URL?: string;
   /** "on" in the end-to-end build only: exposes the journeys' test hook. */
   readonly VITE_TEST_HOOK?: string;
   /** The WeChat app id ("wx" and 16 hex digits); without it WeChat is not registered. */

@@ -143,6 +143,7 @@ export const worksRoutes: Route[] = answeringMediaAddresses([
       ctx.state.works.feedback.push({
         id,
         userId: sessionUserId(ctx) ?? null,
+        type: bodyText(ctx.body, 'type') ?? '',
         content,
         contactPhone: bodyText(ctx.body, 'contactPhone') ?? '',
         imgUrls: bodyValue(ctx.body, 'imgUrls') ?? [],

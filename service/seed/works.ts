@@ -133,7 +133,7 @@ export interface WorksState {
   playRecords: PlayRecord[];
   operationLogs: unknown[];
   llmTasks: Record<string, LlmTask>;
-  feedback: { id: number; userId: number | null; content: string; contactPhone: string; imgUrls: unknown; pieceId: number | null }[];
+  feedback: { id: number; userId: number | null; type: string; content: string; contactPhone: string; imgUrls: unknown; pieceId: number | null }[];
   /** The next id of anything created; the seeded ids stay below it. */
   nextId: number;
 }

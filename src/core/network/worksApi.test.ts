@@ -148,10 +148,10 @@ const worksAndFeed: OperationCase[] = [
   },
   {
     name: 'feedbackCreate',
-    call: (a, e) => a.feedbackCreate({ content: '视频加载很慢', contactPhone: '13800138000', imgUrls: ['https://img.zumelo.cn/shot.png'], pieceId: 20003 }, e),
+    call: (a, e) => a.feedbackCreate({ type: '4', content: '视频加载很慢', contactPhone: '13800138000', imgUrls: ['https://img.zumelo.cn/shot.png'], pieceId: 20003 }, e),
     method: 'POST',
     path: '/app-api/aim/feedback/create',
-    body: { content: '视频加载很慢', contactPhone: '13800138000', imgUrls: ['https://img.zumelo.cn/shot.png'], pieceId: 20003 },
+    body: { type: '4', content: '视频加载很慢', contactPhone: '13800138000', imgUrls: ['https://img.zumelo.cn/shot.png'], pieceId: 20003 },
     panel: false,
     toast: 'shown',
     answer: newId,

@@ -47,6 +47,8 @@ export interface OperationLogRecord {
 }
 
 export interface FeedbackCreateParams {
+  /** The chosen type's dictionary value. */
+  type: string;
   content: string;
   contactPhone: string;
   imgUrls: readonly string[];

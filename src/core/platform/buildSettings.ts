@@ -1,5 +1,8 @@
 /** The local service that `npm start` runs beside the dev server. */
 const DEVELOPMENT_SERVICE_URL = 'http://127.0.0.1:8787';
+/** Stand-ins that mark themselves as such; a release build names the company's own filing. */
+const DEVELOPMENT_ICP_NUMBER = '京ICP备00000000号-0';
+const DEVELOPMENT_ICP_LOOKUP_URL = 'https://beian.miit.gov.cn/';
 
 function setting(value: string | undefined): string {
   return value?.trim() ?? '';
@@ -46,6 +49,9 @@ export const buildSettings = {
   gravityAccessToken: setting(env.VITE_GRAVITY_ACCESS_TOKEN),
   /** The WeChat customer-service chat ("https://work.weixin.qq.com/kfid/<id>"); none when not given. */
   customerServiceUrl: setting(env.VITE_CUSTOMER_SERVICE_URL),
+  /** The operating company's ICP filing number and the national filing lookup site; placeholders in development. */
+  icpNumber: setting(env.VITE_ICP_NUMBER) || (env.DEV ? DEVELOPMENT_ICP_NUMBER : ''),
+  icpLookupUrl: setting(env.VITE_ICP_LOOKUP_URL) || (env.DEV ? DEVELOPMENT_ICP_LOOKUP_URL : ''),
   /** Plain HTTP to this machine is accepted for downloads only in development and the journeys' build. */
   allowsLoopbackHttp: env.DEV || env.VITE_TEST_HOOK === 'on',
 } as const;
