@@ -51,3 +51,8 @@ export function openCreatorProcesser(json: CreatorProcesserArgsJson | { raw: unk
   if (options.push) void appNavigator.pushNamed('/creatorProcesserPage', args);
   else void appNavigator.pushNamedAndRemoveUntil('/creatorProcesserPage', (route) => route.name === '/mainTab', args);
 }
+
+/** Pushes a page over whatever is shown, as a tap that opens another page would. */
+export function coverWithPage(name: string): void {
+  void appNavigator.pushNamed(name);
+}
