@@ -141,10 +141,7 @@ export class CreatorProcesserMedia {
 
   async #initVideo(): Promise<void> {
     const url = this.host.videoUrl();
-    if (url === '') {
-      this.view.isVideoReady = this.view.isVideoReady && this.#videoPlayer !== null;
-      return;
-    }
+    if (url === '') return;
     const player = markRaw(this.host.createVideoPlayer(url));
     this.#pendingVideoPlayer = player;
     const releaseIfSkipped = (): boolean => {
