@@ -1,6 +1,6 @@
 import { AppRoute } from '@/core/platform/navigator/AppRoute';
 import type { AppNavigator } from '@/core/platform/navigator/AppNavigator';
-import type { RoutePage } from '@/core/routers/RoutePages';
+import type { RouteDefinition } from '@/core/platform/navigator/AppNavigator';
 import type { CreatorProcesserNavigation } from './CreatorProcesserLogic';
 
 /**
@@ -10,7 +10,7 @@ import type { CreatorProcesserNavigation } from './CreatorProcesserLogic';
 export function creatorProcesserNavigation(
   navigator: AppNavigator,
   route: AppRoute | undefined,
-  findRoute: (name: string) => RoutePage | undefined,
+  findRoute: (name: string) => RouteDefinition | undefined,
 ): CreatorProcesserNavigation {
   return {
     back: () => {
