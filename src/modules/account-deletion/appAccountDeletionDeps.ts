@@ -15,7 +15,6 @@ export function appAccountDeletionDeps(): AccountDeletionLogicDeps {
     showConfirmSheet: (onConfirm) =>
       void DialogService.instance.showBottomSheet('ConfirmDeletionSheet', ConfirmDeletionSheet, {
         props: { onConfirm },
-        bColor: 'rgba(0, 0, 0, 0.5)',
         barrierDismissible: true,
       }),
     popToMainTab: () => appNavigator.popUntilNamed('/mainTab'),
