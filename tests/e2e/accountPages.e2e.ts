@@ -1,189 +1,272 @@
-import { readFile } from 'node:fs/promises';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedTestSession, seedTestUser } from '../../service/seed/account';
+import { seedTestSession, seedTestUser, TEST_SMS_CODE } from '../../service/seed/account';
 import { appUrl, control, phoneForEachTest } from './support/phone';
 import { withShell } from './support/shell';
 
 const RECORD_KEY = 'zumelo:cache.KeltoGlobalUserLoginInfo';
 const USER_INFO_KEY = 'zumelo:cache.KeltoGlobalUserInfo';
-const CONSENT_KEY = 'zumelo:pre_touched_agreed_privacy';
-const CONTENT = '作品里有不适当的内容，请尽快处理';
 
-// A logged-in user who agreed to the privacy terms earlier: the login record as an older build stored it.
-const phone = phoneForEachTest(async ({ context, page }) => {
+type WechatHook = { wechat: { install(): void; answerAuth(answer?: { code?: string; state?: string }): void; authRequests(): unknown[] } };
+const wechat = <T>(page: Page, call: (hook: WechatHook['wechat']) => T): Promise<T> =>
+  page.evaluate(`(${call.toString()})(window.__zumelo.wechat)`) as Promise<T>;
+
+// The test user logged in by an earlier run: the stored login record and user info, and the consent.
+const phone = phoneForEachTest(async ({ context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin });
+  const record = { userId: seedTestUser.id, accessToken: seedTestSession.accessToken, refreshToken: '', expiresTime: 0, openid: '' };
+  const info = { ...seedTestUser, avatar: `${inject('serviceUrl')}${seedTestUser.avatar}` };
   await context.addInitScript(
-    ([consentKey, recordKey, record]) => {
+    ([recordKey, infoKey, recordJson, infoJson]) => {
       if (sessionStorage.getItem('seeded') !== null) return;
       sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(consentKey, JSON.stringify({ b: true }));
-      localStorage.setItem(recordKey, JSON.stringify({ s: record }));
+      localStorage.setItem('zumelo:pre_touched_agreed_privacy', JSON.stringify({ b: true }));
+      localStorage.setItem(recordKey, JSON.stringify({ s: recordJson }));
+      localStorage.setItem(infoKey, JSON.stringify({ s: infoJson }));
     },
-    [CONSENT_KEY, RECORD_KEY, JSON.stringify({ userId: seedTestUser.id, accessToken: seedTestSession.accessToken, refreshToken: '', expiresTime: 0, openid: '' })] as const,
+    [RECORD_KEY, USER_INFO_KEY, JSON.stringify(record), JSON.stringify(info)] as const,
   );
-  await page.goto(appUrl());
+});
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const row = (page: Page, label: string) => page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) });
+
+/** Opens the app, unless it is open already, and pushes the page as the mine tab does. */
+async function openAccountPage(page: Page): Promise<void> {
+  if (page.url() !== appUrl()) await page.goto(appUrl());
   await page.getByRole('tablist').waitFor({ state: 'visible' });
-});
-
-const open = (name: string, args?: unknown) =>
-  withShell(phone.page, (kit, [route, given]) => void kit.appNavigator.pushNamed(route, given ?? undefined), [name, args ?? null] as const);
-const heading = (text: string) => phone.page.getByRole('heading', { name: text, exact: true });
-const toast = (text: string) => phone.page.getByRole('status').filter({ hasText: text });
-const requests = async (path?: string) => control().requests(path);
-
-async function fixture(name: string): Promise<Buffer> {
-  return readFile(new URL(`../../service/fixtures/${name}`, import.meta.url));
+  await withShell(page, (kit) => void kit.appNavigator.pushNamed('/accountManagement'), null);
+  await page.getByRole('heading', { name: '账号管理' }).waitFor();
 }
 
-/** Picks the given pictures through the add tile, as the gallery would hand them over. */
-async function pickScreenshots(page: Page, names: string[]): Promise<void> {
+const loggedOut = (page: Page) => page.waitForFunction((key) => localStorage.getItem(key) === null, RECORD_KEY);
+
+describe('the account management page', () => {
+  it('shows the masked mobile, copies the user ID, and offers "重试" when the WeChat query fails', async () => {
+    const { page } = phone;
+    await control().fault({ path: '/app-api/member/social-user/get', status: 500 });
+    await control().fault({ path: '/app-api/member/social-user/get', delayMs: 1500 });
+    await openAccountPage(page);
+    await expect(row(page, '手机号').getByText('138****8000').isVisible()).resolves.toBe(true);
+    const wechatRow = row(page, '微信');
+    await wechatRow.getByText('重试').waitFor();
+
+    await row(page, '用户ID').click();
+    await toast(page, '复制成功').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(seedTestUser.uid);
+
+    await wechatRow.click();
+    await wechatRow.getByLabel('加载中').waitFor();
+    await expect(wechatRow.isDisabled()).resolves.toBe(true);
+    await wechatRow.getByText('已绑定·夏天的风').waitFor();
+    await expect(wechatRow.isDisabled()).resolves.toBe(true);
+    expect((await control().requests('/app-api/member/social-user/get')).map((request) => request.query)).toEqual([{ type: '32' }, { type: '32' }]);
+  });
+
+  it('binds WeChat from an unbound account only with the answer to its own request', async () => {
+    const { page } = phone;
+    await control().state({ account: { socialUsers: [] } });
+    await page.goto(appUrl());
+    await page.waitForFunction(() => 'wechat' in ((window as unknown as { __zumelo?: object }).__zumelo ?? {}));
+    await wechat(page, (hook) => hook.install());
+    await openAccountPage(page);
+    const wechatRow = row(page, '微信');
+    await wechatRow.getByText('未绑定').waitFor();
+
+    await wechatRow.click();
+    await page.waitForFunction(() => (window as unknown as { __zumelo: WechatHook }).__zumelo.wechat.authRequests().length === 1);
+    await wechatRow.click();
+    await wechat(page, (hook) => hook.answerAuth({ code: 'forged-code', state: 'not-the-request' }));
+    await wechat(page, (hook) => hook.answerAuth({ code: 'wx-bind-code' }));
+    await toast(page, '绑定成功').waitFor();
+    await wechatRow.getByText('已绑定·微信用户').waitFor();
+    expect(await wechat(page, (hook) => hook.authRequests().length)).toBe(1);
+    expect((await control().requests('/app-api/member/social-user/bind')).map((request) => request.body)).toEqual([
+      { type: 32, code: 'wx-bind-code', state: 'wx-bind-code' },
+    ]);
+  });
+
+  it.each([
+    ['succeeds', null],
+    ['fails', 503],
+  ])('logs out after the confirmation when the call %s', async (_case, status) => {
+    const { page } = phone;
+    if (status !== null) await control().fault({ path: '/app-api/member/auth/logout', status });
+    await openAccountPage(page);
+    await page.getByRole('button', { name: '退出登录' }).click();
+    const sheet = page.getByRole('dialog', { name: '确认退出账号？' });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await control().requests('/app-api/member/auth/logout')).toEqual([]);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('heading', { name: '账号管理' }).waitFor({ state: 'detached' });
+    await loggedOut(page);
+    await expect(page.getByRole('tablist').isVisible()).resolves.toBe(true);
+    expect(await control().requests('/app-api/member/auth/logout')).toHaveLength(1);
+  });
+});
+
+/** A noisy picture: at 2400 x 1800 its PNG and its crop are far above the upload limit. */
+function noisyPng(page: Page, [width, height]: [number, number]): Promise<Buffer> {
+  return page
+    .evaluate(async ([width, height]) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      const pixels = context.createImageData(width, height);
+      crypto.getRandomValues(pixels.data.subarray(0, 65536));
+      for (let i = 65536; i < pixels.data.length; i += 65536) pixels.data.copyWithin(i, (i * 7) % 65536, 65536);
+      for (let i = 3; i < pixels.data.length; i += 4) pixels.data[i] = 255;
+      context.putImageData(pixels, 0, 0);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+      return btoa(text);
+    }, [width, height] as const)
+    .then((base64) => Buffer.from(base64, 'base64'));
+}
+
+async function pickFromAlbum(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await row(page, '头像').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '添加截图' }).click();
-  const files = await Promise.all(names.map(async (name) => ({ name, mimeType: 'image/png', buffer: await fixture(name) })));
-  await (await chooser).setFiles(files);
-  await page.getByRole('img', { name: `截图${names.length}` }).waitFor({ state: 'visible' });
+  await page.getByRole('dialog', { name: '选择头像' }).getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles(file);
 }
 
-async function fillFeedback(page: Page): Promise<void> {
-  await page.getByRole('radio', { name: '色情低俗' }).and(page.locator('[aria-checked="true"]')).waitFor({ state: 'visible' });
-  await page.getByRole('textbox', { name: '投诉内容' }).fill(CONTENT);
-  await page.getByRole('textbox', { name: '联系方式' }).fill(' 13800138000 ');
-}
+/** What the avatar row draws, once its picture has loaded. */
+const avatarPixels = (page: Page) =>
+  page
+    .getByRole('img', { name: '头像图片' })
+    .locator('.network-picture[data-state="loaded"] canvas')
+    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 
-describe('the feedback page', () => {
-  it('reports a work with two screenshots: each is uploaded in order, then the body goes with the work id', async () => {
+describe('the avatar', () => {
+  it('goes from a large PNG through the crop, the compression and the presigned upload, and shows at once', async () => {
     const { page } = phone;
-    await open('/feedback', { pieceId: 20003 });
-    await heading('投诉举报').waitFor({ state: 'visible' });
-    await fillFeedback(page);
-    await page.getByRole('radio', { name: '侵犯版权' }).click();
-    await pickScreenshots(page, ['cover-1.png', 'entry-1.png']);
-    await page.getByRole('button', { name: '提交' }).dblclick();
-    await toast('提交成功').waitFor({ state: 'visible' });
-    await heading('投诉举报').waitFor({ state: 'detached' });
+    await openAccountPage(page);
+    const seeded = await avatarPixels(page);
+    // The refreshed user info comes late: the new picture must not wait for it.
+    await control().fault({ path: '/app-api/member/user/get', delayMs: 10_000 });
+    const buffer = await noisyPng(page, [2400, 1800]);
+    expect(buffer.byteLength).toBeGreaterThan(1_048_576);
 
-    const log = (await requests()).map((entry) => entry.path).filter((path) => /presigned-url|feedback/.test(path));
-    expect(log).toEqual(['/app-api/infra/file/presigned-url', '/app-api/infra/file/presigned-url', '/app-api/aim/feedback/create']);
-    const [created] = await requests('/app-api/aim/feedback/create');
-    const body = created!.body as { imgUrls: string[] };
-    expect(body).toMatchObject({ type: '3', content: CONTENT, contactPhone: '13800138000', pieceId: 20003 });
-    expect(body.imgUrls).toHaveLength(2);
-    const stored = await Promise.all(body.imgUrls.map(async (url) => Buffer.from(await (await fetch(url)).arrayBuffer())));
-    expect(stored).toEqual([await fixture('cover-1.png'), await fixture('entry-1.png')]);
+    await pickFromAlbum(page, { name: 'big.png', mimeType: 'image/png', buffer });
+    const cropper = page.getByRole('dialog', { name: '选择图片' });
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await toast(page, '修改成功').waitFor({ timeout: 20_000 });
+    await cropper.waitFor({ state: 'detached' });
+    await expect.poll(() => avatarPixels(page), { timeout: 5000 }).not.toBe(seeded);
+
+    const requests = (await control().requests()).filter((request) => request.path.startsWith('/app-api/infra/file/') || request.path === '/app-api/member/user/update');
+    expect(requests.map((request) => `${request.method} ${request.path.replace(/\/app-upload\/.+$/, '/app-upload/…')}`)).toEqual([
+      'GET /app-api/infra/file/presigned-url',
+      'PUT /app-api/infra/file/upload/app-upload/…',
+      'PUT /app-api/member/user/update',
+    ]);
+    const [presigned, put, update] = requests;
+    expect(presigned!.query.path).toMatch(/^app-upload\/\d{13,}_[0-9a-f]{16}\.jpg$/);
+    expect(put!.path).toBe(`/app-api/infra/file/upload/${presigned!.query.path as string}`);
+    expect(put!.headers['content-type']).toBe('image/jpeg');
+    expect(Number(put!.headers['content-length'])).toBeLessThanOrEqual(1_048_576);
+    expect(update!.body).toEqual({ avatar: expect.stringMatching(new RegExp(`/uploads/${presigned!.query.path as string}$`)) });
   });
 
-  it('from the mine tab it sends no work id and an empty screenshot list', async () => {
+  it('a picked file that is no picture says "图片格式不正确" and uploads nothing; a cancelled crop changes nothing', async () => {
     const { page } = phone;
-    await open('/feedback');
-    await fillFeedback(page);
-    await page.getByRole('button', { name: '提交' }).click();
-    await toast('提交成功').waitFor({ state: 'visible' });
-    const [created] = await requests('/app-api/aim/feedback/create');
-    expect(created!.body).toEqual({ type: '1', content: CONTENT, contactPhone: '13800138000', imgUrls: [] });
-  });
+    await openAccountPage(page);
+    const seeded = await avatarPixels(page);
+    await pickFromAlbum(page, { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') });
+    await toast(page, '图片格式不正确').waitFor();
+    await expect(page.getByRole('dialog', { name: '选择图片' }).count()).resolves.toBe(0);
 
-  it('a screenshot whose upload fails sends no feedback and keeps the input', async () => {
-    const { page } = phone;
-    await open('/feedback', 'not a work');
-    await fillFeedback(page);
-    await pickScreenshots(page, ['cover-1.png']);
-    await control().fault({ path: '/app-api/infra/file/presigned-url', status: 500 });
-    await page.getByRole('button', { name: '提交' }).click();
-    await toast('图片上传失败，请重试').waitFor({ state: 'visible' });
-    await expect(requests('/app-api/aim/feedback/create')).resolves.toEqual([]);
-    await expect(page.getByRole('textbox', { name: '投诉内容' }).inputValue()).resolves.toBe(CONTENT);
-    await expect(page.getByRole('button', { name: '提交' }).isEnabled()).resolves.toBe(true);
+    await pickFromAlbum(page, { name: 'small.png', mimeType: 'image/png', buffer: await noisyPng(page, [400, 300]) });
+    const cropper = page.getByRole('dialog', { name: '选择图片' });
+    await cropper.getByRole('button', { name: '取消' }).click();
+    await cropper.waitFor({ state: 'detached' });
+    expect((await control().requests()).filter((request) => request.path.startsWith('/app-api/infra/file/'))).toEqual([]);
+    await expect(avatarPixels(page)).resolves.toBe(seeded);
   });
 });
 
-describe('the nickname page', () => {
-  const field = () => phone.page.getByRole('textbox', { name: '昵称' });
-  const save = () => phone.page.getByRole('button', { name: '保存' });
-
-  it('saves a valid name once, however often tapped, and the login state shows it at once', async () => {
+describe('the change of mobile number', () => {
+  it('verifies the current number, then binds the new one, each sheet with its own countdown', async () => {
     const { page } = phone;
-    await open('/nicknameEditPage');
-    await expect(field().inputValue()).resolves.toBe('');
-    await field().fill('新');
-    await expect(save().isDisabled()).resolves.toBe(true);
-    await field().fill('夏天的风🎵');
-    await control().fault({ path: '/app-api/member/user/update', delayMs: 400 });
-    await save().click();
-    const saving = page.getByRole('button', { name: '正在保存...' });
-    await saving.waitFor({ state: 'visible' });
-    await expect(saving.isDisabled()).resolves.toBe(true);
-    await saving.click({ force: true });
-    await toast('修改成功').waitFor({ state: 'visible' });
-    await heading('修改昵称').waitFor({ state: 'detached' });
+    await page.clock.install();
+    await openAccountPage(page);
+    await row(page, '手机号').click();
+    const verify = page.getByRole('dialog', { name: '验证当前手机号' });
+    const verifyPhone = verify.getByLabel('手机号');
+    await expect(verifyPhone.inputValue()).resolves.toBe('13800138000');
+    await expect(verifyPhone.getAttribute('readonly')).resolves.not.toBeNull();
 
-    const updates = await requests('/app-api/member/user/update');
-    expect(updates.map((entry) => [entry.method, entry.body])).toEqual([['PUT', { nickname: '夏天的风🎵' }]]);
-    await page.waitForFunction((key) => localStorage.getItem(key)?.includes('夏天的风🎵') === true, USER_INFO_KEY);
-  });
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await verify.getByRole('button', { name: '获取验证码' }).click();
+    await verify.getByRole('button', { name: '60s' }).waitFor();
+    await page.clock.runFor(1000);
+    await verify.getByRole('button', { name: '59s' }).waitFor();
+    await expect(verify.getByRole('button', { name: '59s' }).isDisabled()).resolves.toBe(true);
 
-  it('cuts pasted and composed text at 16 graphemes, a composition only once it ends', async () => {
-    const { page } = phone;
-    await open('/nicknameEditPage');
-    await field().fill('👨‍👩‍👧'.repeat(17));
-    await expect(field().inputValue()).resolves.toBe('👨‍👩‍👧'.repeat(16));
-    await field().fill('一二三四五六七八九十一二三四五');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.imeSetComposition', { text: 'liu', selectionStart: 3, selectionEnd: 3 });
-    await expect(field().inputValue()).resolves.toBe('一二三四五六七八九十一二三四五liu');
-    await cdp.send('Input.insertText', { text: '六七' });
-    await expect(field().inputValue()).resolves.toBe('一二三四五六七八九十一二三四五六');
-  });
+    await verify.getByLabel('验证码').pressSequentially('12a3456789');
+    await expect(verify.getByLabel('验证码').inputValue()).resolves.toBe('123456');
+    await control().fault({ path: '/app-api/member/user/validate-mobile-code', delayMs: 800 });
+    await verify.getByRole('button', { name: '确定' }).click();
+    await page.getByText('校验中...').waitFor();
+    await verify.waitFor({ state: 'detached' });
+    await page.clock.runFor(200);
+    const update = page.getByRole('dialog', { name: '绑定手机号' });
+    await update.waitFor();
+    await expect(update.getByLabel('手机号').inputValue()).resolves.toBe('');
+    await expect(update.getByRole('button', { name: '获取验证码' }).isDisabled()).resolves.toBe(true);
 
-  it('a save answered false keeps the page open with the text and a failure toast', async () => {
-    const { page } = phone;
-    await open('/nicknameEditPage');
-    await field().fill('夏天的风');
-    await control().fault({ path: '/app-api/member/user/update', envelope: { code: 0, msg: '', data: false } });
-    await save().click();
-    await toast('修改失败，请重试').waitFor({ state: 'visible' });
-    await expect(heading('修改昵称').isVisible()).resolves.toBe(true);
-    await expect(field().inputValue()).resolves.toBe('夏天的风');
-    await expect(save().isEnabled()).resolves.toBe(true);
-    await expect(page.evaluate((key) => localStorage.getItem(key)?.includes('夏天的风') ?? false, USER_INFO_KEY)).resolves.toBe(false);
+    await update.getByLabel('手机号').fill('139 0013 9000');
+    await expect(update.getByLabel('手机号').inputValue()).resolves.toBe('13900139000');
+    await update.getByRole('button', { name: '获取验证码' }).click();
+    await update.getByRole('button', { name: '60s' }).waitFor();
+    await page.clock.runFor(60_000);
+    await update.getByRole('button', { name: '重新获取' }).waitFor();
+    await update.getByLabel('验证码').fill(TEST_SMS_CODE);
+    await update.getByRole('button', { name: '绑定' }).click();
+    await toast(page, '换绑成功').waitFor();
+    await update.waitFor({ state: 'detached' });
+    await row(page, '手机号').getByText('139****9000').waitFor();
+
+    const body = async (path: string) => (await control().requests(path)).map((request) => request.body);
+    expect(await body('/app-api/member/user/send-mobile-code')).toHaveLength(1);
+    expect(await body('/app-api/member/user/validate-mobile-code')).toEqual([{ code: TEST_SMS_CODE }]);
+    expect(await body('/app-api/member/auth/send-sms-code')).toEqual([{ mobile: '13900139000', scene: 2 }]);
+    expect(await body('/app-api/member/user/update-mobile')).toEqual([{ mobile: '13900139000', code: TEST_SMS_CODE }]);
   });
 });
 
-describe('the about page', () => {
-  it('shows the version and the update tip, checks, and clears the caches while preferences and the login stay', async () => {
+describe('the account deletion', () => {
+  it('deletes only after the tick and the confirmation, then stands logged out on the recommend tab', async () => {
     const { page } = phone;
-    await withShell(page, async (kit) => void (await kit.appFileSystem().writeFile('/tmp/image_cache/a.webp', new Uint8Array(1536))), null);
-    await control().release({ mode: 'optional' });
-    await open('/aboutUs');
-    await heading('关于我们').waitFor({ state: 'visible' });
-    await page.getByText('V1.0.0', { exact: true }).waitFor({ state: 'visible' });
-    await page.getByText('有新版本', { exact: true }).waitFor({ state: 'visible' });
-    const size = page.getByTestId('cache-size');
-    await page.waitForFunction(() => document.querySelector('[data-testid="cache-size"]')?.textContent?.trim() !== '--');
-    expect(await size.textContent()).toMatch(/^\d+(\.\d)?(B|KB|MB)$/);
+    await page.goto(appUrl());
+    await page.getByRole('tab', { name: '作品' }).click();
+    await openAccountPage(page);
+    await row(page, '账号注销').click();
+    await page.getByRole('heading', { name: '账号注销' }).waitFor();
 
-    await page.getByRole('button', { name: /清除缓存/ }).click();
-    await toast('缓存已清理').waitFor({ state: 'visible' });
-    await expect(size.textContent()).resolves.toBe('0B');
-    const stored = await page.evaluate(() => Object.keys(localStorage));
-    expect(stored).toEqual(expect.arrayContaining([CONSENT_KEY, RECORD_KEY]));
-    await withShell(page, async (kit) => kit.appFileSystem().exists('/tmp/image_cache/a.webp'), null).then((exists) => expect(exists).toBe(false));
+    await page.getByRole('button', { name: '申请注销' }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('dialog', { name: '确认注销账号？' }).count()).resolves.toBe(0);
 
-    await page.getByRole('button', { name: /检查更新/ }).click();
-    await page.getByRole('dialog', { name: '发现新版本' }).waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: '暂不更新' }).click();
-    await control().release({ mode: 'none' });
-    await page.getByRole('button', { name: /检查更新/ }).click();
-    await toast('当前已是最新版本').waitFor({ state: 'visible' });
-    await page.getByText('已是最新', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('checkbox', { name: '我已阅读并同意以上注销须知' }).click();
+    await page.getByRole('button', { name: '申请注销' }).click();
+    const sheet = page.getByRole('dialog', { name: '确认注销账号？' });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect(page.getByRole('checkbox', { name: '我已阅读并同意以上注销须知' }).getAttribute('aria-checked')).resolves.toBe('true');
 
-    // Still logged in: the next request carries the token.
-    await page.getByRole('button', { name: '返回' }).click();
-    await heading('关于我们').waitFor({ state: 'detached' });
-    await open('/nicknameEditPage');
-    await page.getByRole('textbox', { name: '昵称' }).fill('还在登录');
-    await page.getByRole('button', { name: '保存' }).click();
-    await toast('修改成功').waitFor({ state: 'visible' });
-    const [update] = await requests('/app-api/member/user/update');
-    expect(update?.headers.authorization).toBe(seedTestSession.accessToken);
+    await control().fault({ path: '/app-api/member/user/logout', delayMs: 500 });
+    await page.getByRole('button', { name: '申请注销' }).click();
+    await sheet.getByRole('button', { name: '确认注销' }).dblclick();
+    await toast(page, '注销成功').waitFor();
+    await page.getByRole('heading', { name: '账号注销' }).waitFor({ state: 'detached' });
+    await expect(page.getByRole('heading', { name: '账号管理' }).count()).resolves.toBe(0);
+    await expect.poll(() => page.getByRole('tab', { name: '推荐' }).getAttribute('aria-selected')).toBe('true');
+    await loggedOut(page);
+    expect((await control().requests('/app-api/member/user/logout')).map((request) => [request.method, request.body])).toEqual([['PUT', {}]]);
   });
 });

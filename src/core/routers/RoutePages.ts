@@ -25,8 +25,8 @@ export class RoutePages {
     // The start route and the shell are in the first chunk: their first frames wait for no download.
     { name: '/preTouchedPage', component: PreTouchedPage, aiTermsGate: false },
     { name: '/mainTab', component: HomeTabPage, aiTermsGate: false },
-    comingPage('/accountManagement'),
-    comingPage('/accountDeletion'),
+    { name: '/accountManagement', loader: () => import('@/modules/account-management/AccountManagementPage.vue'), aiTermsGate: false },
+    { name: '/accountDeletion', loader: () => import('@/modules/account-deletion/AccountDeletionPage.vue'), aiTermsGate: false },
     { name: '/aboutUs', loader: () => import('@/modules/about-us/AboutUsPage.vue'), aiTermsGate: false },
     { name: '/feedback', loader: () => import('@/modules/feedback/FeedbackPage.vue'), aiTermsGate: false },
     { name: '/commonWebviewPage', loader: () => import('@/modules/common-webview/CommonWebviewPage.vue'), aiTermsGate: false },
