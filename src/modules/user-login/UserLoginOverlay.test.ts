@@ -14,7 +14,7 @@ import { UserLoginOverlay } from './UserLoginOverlay';
 import { smsLoginPanel } from './smsLoginPanel';
 import { DialogService } from '@/common/widgets/dialog/DialogService';
 
-const Shell = defineComponent({ setup: () => () => h('p', 'shell') });
+const Shell = defineComponent({ props: { text: { type: String, default: 'shell' } }, setup: (props) => () => h('p', props.text) });
 
 let navigator: AppNavigator;
 let wrapper: VueWrapper;
@@ -113,7 +113,7 @@ describe('the login overlay on the navigator', () => {
 });
 
 describe('UserLoginOverlay', () => {
-  const panel = (key: string) => ({ key, component: defineComponent({ setup: () => () => h('p', key) }), props: {} });
+  const panel = (key: string) => ({ key, component: Shell, props: { text: key } });
 
   it('waits frame by frame for the navigator, with one retry at a time, then pushes once', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
