@@ -112,6 +112,73 @@ const shareDrawings: Drawing[] = [
 ];
 drawings.push(...shareDrawings);
 
+// The login panel and the mine tab: line glyphs in the app's ink on light grounds.
+const lineIcon = (file: string, size: number, inner: string, stroke = '#070a12'): Drawing => ({
+  file: `src/assets/icons/${file}`,
+  width: size, height: size, scale: 3,
+  html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="${size}" height="${size}" fill="none" stroke="${stroke}"
+           stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${inner}</svg>`,
+});
+
+/** A menu row's icon: a white glyph on a soft tile of its own colour. */
+const menuIcon = (file: string, from: string, to: string, glyph: string): Drawing => ({
+  file: `src/assets/icons/${file}`,
+  width: 32, height: 32, scale: 3,
+  html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32" width="32" height="32">
+           <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+           <rect width="32" height="32" rx="10" fill="url(#g)"/>
+           <g fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`,
+});
+
+const accountDrawings: Drawing[] = [
+  {
+    file: 'src/assets/icons/component_login_top_banner.png',
+    width: 375, height: 158, scale: 2,
+    html: `<div style="position:relative;width:375px;height:158px;overflow:hidden;
+             background:linear-gradient(165deg,#ffe3ef 0%,#f3e6ff 45%,#ffffff 92%)">
+             <div style="position:absolute;right:-40px;top:-60px;width:220px;height:220px;border-radius:50%;
+               background:radial-gradient(circle,rgba(233,30,99,.22) 0%,rgba(233,30,99,0) 70%)"></div>
+             <div style="position:absolute;left:-60px;top:40px;width:200px;height:200px;border-radius:50%;
+               background:radial-gradient(circle,rgba(123,31,162,.14) 0%,rgba(123,31,162,0) 70%)"></div>
+             <svg style="position:absolute;right:28px;top:44px" viewBox="0 0 96 96" width="88" height="88">
+               <rect width="96" height="96" rx="26" fill="rgba(255,255,255,.55)"/>
+               <path d="M36 32l28-7v7l-28 7z" fill="#e91e63"/><rect x="36" y="32" width="5" height="30" fill="#e91e63"/>
+               <rect x="59" y="25" width="5" height="30" fill="#e91e63"/><ellipse cx="33" cy="63" rx="8" ry="6.5" fill="#e91e63"/>
+               <ellipse cx="56" cy="56" rx="8" ry="6.5" fill="#e91e63"/></svg>
+             <svg style="position:absolute;right:130px;top:30px" viewBox="0 0 24 24" width="22" height="22">
+               <path d="${sparkle}" fill="#ff8fb8"/></svg>
+             <svg style="position:absolute;right:16px;top:118px" viewBox="0 0 24 24" width="14" height="14">
+               <path d="${sparkle}" fill="#b68cff"/></svg></div>`,
+  },
+  lineIcon('component_login_phone_input.png', 20, '<rect x="6.5" y="2.8" width="11" height="18.4" rx="2.6"/><path d="M10.5 17.6h3"/>'),
+  lineIcon('component_login_code_verify.png', 20, '<path d="M12 2.9l7.2 2.7v5.6c0 4.6-3 8.2-7.2 9.9-4.2-1.7-7.2-5.3-7.2-9.9V5.6z"/><path d="M8.8 12l2.3 2.3 4.2-4.6"/>'),
+  {
+    file: 'src/assets/icons/component_profile_avatar_placeholder.png',
+    width: 64, height: 64, scale: 3,
+    html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="64" height="64">
+             <defs><linearGradient id="a" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f1f2f6"/><stop offset="1" stop-color="#e2e4ec"/></linearGradient></defs>
+             <rect width="64" height="64" fill="url(#a)"/><circle cx="32" cy="25" r="11" fill="#c3c7d3"/>
+             <path d="M11 60c1.5-11.5 10-18 21-18s19.5 6.5 21 18z" fill="#c3c7d3"/></svg>`,
+  },
+  lineIcon('component_profile_icon_copy.png', 14, '<rect x="8.4" y="8.4" width="12" height="12" rx="2.4"/><path d="M15.6 8.4V5.6a2 2 0 0 0-2-2H5.6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h2.8"/>', '#8a8d99'),
+  menuIcon('component_profile_menu_account.png', '#ff7eb3', '#e91e63', '<circle cx="16" cy="12.6" r="3.8"/><path d="M9 23.4c.6-3.8 3.5-6.2 7-6.2s6.4 2.4 7 6.2"/>'),
+  menuIcon('component_profile_menu_feedback.png', '#ffb36b', '#ff7a2f', '<path d="M8.6 10.4a2.4 2.4 0 0 1 2.4-2.4h10a2.4 2.4 0 0 1 2.4 2.4v7.2a2.4 2.4 0 0 1-2.4 2.4h-5.4l-4.4 3.6V20h-.2a2.4 2.4 0 0 1-2.4-2.4z"/><path d="M12.6 13h6.8M12.6 16.4h4.2"/>'),
+  menuIcon('component_profile_menu_custom.png', '#6fd6a8', '#19b27b', '<path d="M9.4 17v-2.2a6.6 6.6 0 0 1 13.2 0V17"/><rect x="8.4" y="15.6" width="3.4" height="5.6" rx="1.4"/><rect x="20.2" y="15.6" width="3.4" height="5.6" rx="1.4"/><path d="M21.9 21.2c0 1.6-1.8 2.6-4.6 2.6"/>'),
+  menuIcon('component_profile_menu_term.png', '#8fb2ff', '#4f6dff', '<path d="M11 7.8h7.2l3.8 3.8v11a1.6 1.6 0 0 1-1.6 1.6H11a1.6 1.6 0 0 1-1.6-1.6V9.4A1.6 1.6 0 0 1 11 7.8z"/><path d="M18 7.8v3.8h4M12.8 16h6.4M12.8 19.4h4.4"/>'),
+  menuIcon('component_profile_menu_about.png', '#c39bff', '#8a4dff', '<circle cx="16" cy="16" r="7.6"/><path d="M16 15v5"/><circle cx="16" cy="11.8" r=".6" fill="#fff"/>'),
+  {
+    file: 'src/assets/images/common_page_back_ground.png',
+    width: 375, height: 812, scale: 1,
+    html: `<div style="position:relative;width:375px;height:812px;overflow:hidden;background:#f6f7fb">
+             <div style="position:absolute;inset:0;background:linear-gradient(180deg,#ffe6f0 0%,#f4ecff 22%,rgba(246,247,251,0) 46%)"></div>
+             <div style="position:absolute;right:-90px;top:-80px;width:300px;height:300px;border-radius:50%;
+               background:radial-gradient(circle,rgba(233,30,99,.16) 0%,rgba(233,30,99,0) 70%)"></div>
+             <div style="position:absolute;left:-110px;top:60px;width:280px;height:280px;border-radius:50%;
+               background:radial-gradient(circle,rgba(123,31,162,.10) 0%,rgba(123,31,162,0) 70%)"></div></div>`,
+  },
+];
+drawings.push(...accountDrawings);
+
 const browser = await launchChromium();
 for (const drawing of drawings) {
   const page = await browser.newPage({ viewport: { width: drawing.width, height: drawing.height }, deviceScaleFactor: drawing.scale });

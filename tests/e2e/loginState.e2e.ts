@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedTestSession, seedTestUser } from '../../service/seed/account';
 import { appUrl, control, phoneForEachTest } from './support/phone';
+import { placesHoldingInClear } from './support/storedSecrets';
 
 type Hook = { callApi(operation: string, args?: unknown[]): Promise<unknown> };
 const RECORD_KEY = 'zumelo:cache.KeltoGlobalUserLoginInfo';
@@ -18,9 +19,6 @@ const callApi = (page: Page, operation: string): Promise<unknown> =>
   );
 
 const lastAuthorization = async (path: string): Promise<string | undefined> => (await control().requests(path)).at(-1)?.headers.authorization;
-
-const storedValues = (page: Page): Promise<string[]> =>
-  page.evaluate(() => Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key) ?? ''}`));
 
 const openShell = async (page: Page): Promise<void> => {
   await page.goto(appUrl());
@@ -45,7 +43,7 @@ describe('the stored login in Chromium', () => {
     const { page } = phone;
     await openShell(page);
     await page.waitForFunction((key) => localStorage.getItem(key)?.includes('sealed:v1:') === true, RECORD_KEY);
-    expect((await storedValues(page)).filter((entry) => entry.includes(TOKEN))).toEqual([]);
+    expect(await placesHoldingInClear(page, TOKEN)).toEqual([]);
     expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toContain('zumelo-secure-store');
 
     await expect(callApi(page, 'getUserInfo')).resolves.toMatchObject({ value: { uid: seedTestUser.uid } });

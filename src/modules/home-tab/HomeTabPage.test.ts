@@ -43,7 +43,7 @@ describe('HomeTabPage', () => {
     expect(tabs().map((tab) => tab.text())).toEqual(['推荐', '创作', '作品', '我的']);
     expect(tabs()[0]?.attributes('aria-selected')).toBe('true');
     expect(wrapper.find('.tab-bar').classes()).toContain('tab-bar--dark');
-    expect(wrapper.findAll('.placeholder-page')).toHaveLength(4);
+    expect(wrapper.findAll('.keep-alive-wrapper')).toHaveLength(4);
     expect(shownPage().map((page) => page.text())).toEqual(['推荐']);
   });
 

@@ -68,4 +68,12 @@ describe('UserHomeLogic', () => {
     expect(deps.toast).toHaveBeenCalledWith('复制成功');
     expect(deps.pushNamed).not.toHaveBeenCalled();
   });
+
+  it('a clipboard that refuses shows a failure, never "复制成功"', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { logic, deps } = setUp(true);
+    deps.copyText.mockRejectedValueOnce(new Error('denied'));
+    await logic.copyUid();
+    expect(deps.toast.mock.calls).toEqual([['复制失败', 'fail']]);
+  });
 });

@@ -1,4 +1,5 @@
 import type { UserInfoModelEntity } from '@/common/models/accountEntities';
+import { ToastType } from '@/common/widgets/toast/ToastType';
 import { Logic } from '@/core/platform/Logic';
 import { MenuItemType } from './MenuItemType';
 
@@ -18,7 +19,7 @@ export interface UserHomeLogicDeps {
   pushCustomerService: () => void;
   pushToCombineTerms: () => void;
   copyText: (text: string) => Promise<void>;
-  toast: (message: string) => void;
+  toast: (message: string, type?: ToastType) => void;
 }
 
 /** The mine tab's controller; it holds no state of its own and reads the login state. */
@@ -64,9 +65,15 @@ export class UserHomeLogic extends Logic {
     }
   }
 
-  /** The ID row copies the uid (also an empty one) and only that. */
+  /** The ID row copies the uid (also an empty one) and only that; a refused copy is not reported as done. */
   async copyUid(): Promise<void> {
-    await this.deps.copyText(this.deps.loginState().userInfoModel.value?.uid ?? '');
+    try {
+      await this.deps.copyText(this.deps.loginState().userInfoModel.value?.uid ?? '');
+    } catch (error) {
+      console.debug(`Copying the user id failed: ${String(error)}`);
+      this.deps.toast('复制失败', ToastType.fail);
+      return;
+    }
     this.deps.toast('复制成功');
   }
 }

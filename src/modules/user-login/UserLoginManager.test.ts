@@ -3,6 +3,7 @@ import { LoginCommonModelEntity, UserInfoModelEntity } from '@/common/models/acc
 import { ToastType } from '@/common/widgets/toast/ToastType';
 import { ApiException } from '@/core/network/ApiException';
 import type { ApiErrorCallback } from '@/core/network/ApiException';
+import type { LoginPanel } from './LoginPanel';
 import type { OneClickLogin } from './OneClickLogin';
 import { UserLoginManager } from './UserLoginManager';
 import type { LoginPanelCallbacks } from './UserLoginManager';
@@ -19,9 +20,9 @@ class FakeOverlay {
   get isShown(): boolean {
     return this.panel !== null;
   }
-  show(panel: LoginPanelCallbacks): void {
+  show(panel: LoginPanel): void {
     this.shows++;
-    this.panel = panel;
+    this.panel = panel.props.panel as LoginPanelCallbacks;
   }
   close(): void {
     this.panel = null;
@@ -63,6 +64,7 @@ function setUp({ loggedIn = false, available = false, login = async () => {}, an
     loginState: () => state,
     api: async () => api,
     overlay,
+    smsPanel: (callbacks) => ({ key: 'normal_login_panel', component: {}, props: { panel: callbacks } }),
     oneClick: () => oneClick,
     initWechat: vi.fn(async () => {}),
     deviceRegistration: () => ({ registerDeviceWithCachedParams }),

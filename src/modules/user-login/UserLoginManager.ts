@@ -5,6 +5,7 @@ import type { ApiErrorCallback } from '@/core/network/ApiException';
 import type { SmsLoginParams, VerifyLoginParams } from '@/core/network/accountApi';
 import { appUserLoginDeps } from './appUserLoginDeps';
 import { LoginLaunchGate } from './LoginLaunchGate';
+import type { LoginPanel } from './LoginPanel';
 import type { OneClickLogin } from './OneClickLogin';
 
 export type AlreadyLogin = () => unknown;
@@ -18,7 +19,8 @@ export interface LoginPanelCallbacks {
 /** The modal login overlay on the root navigator, holding one panel at a time. */
 export interface LoginOverlay {
   readonly isShown: boolean;
-  show(panel: LoginPanelCallbacks): void;
+  /** Opens the overlay with `panel`, or, while it is shown, switches it to `panel`. */
+  show(panel: LoginPanel): void;
   close(): void;
 }
 
@@ -43,6 +45,8 @@ export interface UserLoginManagerDeps {
   loginState: () => LoginState;
   api: () => Promise<LoginApi>;
   overlay: LoginOverlay;
+  /** Builds the SMS-code panel around the gate's callbacks. */
+  smsPanel: (callbacks: LoginPanelCallbacks) => LoginPanel;
   oneClick: () => OneClickLogin;
   initWechat: () => Promise<void>;
   deviceRegistration: () => DeviceRegistration;
@@ -111,10 +115,12 @@ export class UserLoginManager {
     const { overlay } = this.deps;
     if (overlay.isShown) return;
     this.deps.panelController()?.clearData();
-    overlay.show({
-      onCloseTap: () => overlay.close(),
-      onPhoneLogin: (phone, code) => void this.loginWithPhoneCode(phone, code, alreadyLogin),
-    });
+    overlay.show(
+      this.deps.smsPanel({
+        onCloseTap: () => overlay.close(),
+        onPhoneLogin: (phone, code) => void this.loginWithPhoneCode(phone, code, alreadyLogin),
+      }),
+    );
   }
 
   loginWithPhoneCode(phone: string, code: string, alreadyLogin?: AlreadyLogin): Promise<void> {

@@ -11,8 +11,10 @@ import { UserLoginLogic } from './UserLoginLogic';
 import { UserLoginManager } from './UserLoginManager';
 import type { LoginApi } from './UserLoginManager';
 import { UserLoginOverlay } from './UserLoginOverlay';
+import { smsLoginPanel } from './smsLoginPanel';
+import { DialogService } from '@/common/widgets/dialog/DialogService';
 
-const Shell = defineComponent({ setup: () => () => h('p', 'shell') });
+const Shell = defineComponent({ props: { text: { type: String, default: 'shell' } }, setup: (props) => () => h('p', props.text) });
 
 let navigator: AppNavigator;
 let wrapper: VueWrapper;
@@ -39,6 +41,7 @@ beforeEach(() => {
     }),
     api: async () => ({ userLoginByCode, userLoginByVerify: vi.fn() }),
     overlay: new UserLoginOverlay(() => navigator),
+    smsPanel: (callbacks) => smsLoginPanel(callbacks, DialogService.forNavigator(navigator)),
     oneClick: () => ({ available: false, onLaunchShown: null, onToken: null, onAction: null, login: vi.fn(), cancelLoginLaunch: vi.fn(), closeLoginPage: vi.fn() }),
     initWechat: async () => {},
     deviceRegistration: () => ({ registerDeviceWithCachedParams: async () => null }),
@@ -100,11 +103,47 @@ describe('the login overlay on the navigator', () => {
     await manager.pushToLogin();
     await nextTick();
     await fillForm();
-    await wrapper.get('.route-layer__barrier').trigger('click');
+    await wrapper.get('[aria-label="关闭登录"]').trigger('click');
     await flushPromises();
     expect(navigator.stack).toHaveLength(1);
     await manager.pushToLogin();
     await nextTick();
     expect((wrapper.get('input[type="tel"]').element as HTMLInputElement).value).toBe('');
+  });
+});
+
+describe('UserLoginOverlay', () => {
+  const panel = (key: string) => ({ key, component: Shell, props: { text: key } });
+
+  it('waits frame by frame for the navigator, with one retry at a time, then pushes once', () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const frames: Array<() => void> = [];
+    let ready = false;
+    const own = new AppNavigator();
+    const push = vi.spyOn(own, 'push');
+    const overlay = new UserLoginOverlay(() => own, { isReady: () => ready, nextFrame: (callback) => frames.push(callback) });
+    overlay.show(panel('a'));
+    overlay.show(panel('b'));
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    expect(push).not.toHaveBeenCalled();
+    ready = true;
+    frames.shift()?.();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(overlay.loginPanel.value?.key).toBe('a');
+  });
+
+  it('a panel shown while the overlay is up takes the place of the current one in the same route', async () => {
+    const overlay = new UserLoginOverlay(() => navigator);
+    overlay.show(panel('normal_login_panel'));
+    await nextTick();
+    overlay.show(panel('social_bind_phone_panel_32'));
+    await nextTick();
+    expect(navigator.stack.map((route) => route.name)).toEqual(['/mainTab', '/userLoginOverlay']);
+    expect(wrapper.text()).toContain('social_bind_phone_panel_32');
+    overlay.close();
+    await flushPromises();
+    expect(overlay.loginPanel.value).toBeNull();
+    expect(overlay.isShown).toBe(false);
   });
 });

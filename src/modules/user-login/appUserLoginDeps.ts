@@ -12,6 +12,7 @@ import type { OneClickLogin } from './OneClickLogin';
 import type { UserLoginManagerDeps } from './UserLoginManager';
 import { UserLoginLogic } from './UserLoginLogic';
 import { UserLoginOverlay } from './UserLoginOverlay';
+import { smsLoginPanel } from './smsLoginPanel';
 import { VerifyPhoneManager } from './VerifyPhoneManager';
 
 /**
@@ -35,6 +36,7 @@ export function appUserLoginDeps(): UserLoginManagerDeps {
     loginState: () => CommonUserService.instance,
     api: loadApiService,
     overlay: new UserLoginOverlay(() => appNavigator),
+    smsPanel: (callbacks) => smsLoginPanel(callbacks),
     oneClick: () => carrierOneClick,
     initWechat: () => FluwxManager.instance.initFluwx(),
     deviceRegistration: () => UserDeviceOperationManager.instance,

@@ -1,6 +1,5 @@
 import { markRaw } from 'vue';
-import { AppRoute } from '@/core/platform/navigator/AppRoute';
-import type { AppNavigator } from '@/core/platform/navigator/AppNavigator';
+import { DialogService } from '@/common/widgets/dialog/DialogService';
 import type { AgreementAnswer } from './UserLoginLogic';
 import AgreementConfirmSheet from './AgreementConfirmSheet.vue';
 
@@ -9,23 +8,17 @@ export interface AgreementLinks {
   onPrivacy: () => void;
 }
 
+const TAG = 'AgreementConfirmSheet';
+
 /** Completes with true (agreed), false (declined) or none (dismissed another way). */
 export async function showAgreementConfirmSheet(
-  navigator: AppNavigator,
   links: AgreementLinks,
+  dialogs: DialogService = DialogService.instance,
 ): Promise<AgreementAnswer> {
-  let route: AppRoute<boolean> | null = null;
-  const close = (answer: boolean) => {
-    if (route?.isCurrent) navigator.pop(answer);
-  };
-  route = new AppRoute<boolean>({
-    settings: { name: '/agreementConfirmSheet' },
-    kind: 'sheet',
-    component: markRaw(AgreementConfirmSheet),
-    props: { ...links, onDisagree: () => close(false), onAgree: () => close(true) },
+  const answer = await dialogs.showBottomSheet<boolean>(TAG, markRaw(AgreementConfirmSheet), {
+    props: { ...links, onDisagree: () => dialogs.closeBtmIfMatches(TAG, false), onAgree: () => dialogs.closeBtmIfMatches(TAG, true) },
+    bColor: 'transparent',
     barrierDismissible: true,
-    barrierColor: 'transparent',
-    transitionDuration: 150,
   });
-  return (await navigator.push(route)) ?? null;
+  return answer ?? null;
 }

@@ -105,6 +105,9 @@ describe('DialogService tag rules', () => {
     const dragged = dialogs.showBottomSheet('s', View);
     dialogs.closeBtmIfMatches('s');
     await expect(dragged).resolves.toBeUndefined();
+    const answered = dialogs.showBottomSheet('s', View);
+    dialogs.closeBtmIfMatches('s', true);
+    await expect(answered).resolves.toBe(true);
   });
 
   it('answers isTop and isContain', async () => {

@@ -90,9 +90,9 @@ export class DialogService {
     if (this.isTop(tag) && this.isAnyDialogOpen) this.navigator().pop();
   }
 
-  /** Pops the top bottom sheet when `tag` is the newest tag and a sheet is on top; else nothing. */
-  closeBtmIfMatches(tag: string): void {
-    if (this.isTop(tag) && this.isAnyBottomSheetOpen) this.navigator().pop();
+  /** Pops the top bottom sheet, with `result`, when `tag` is the newest tag and a sheet is on top; else nothing. */
+  closeBtmIfMatches(tag: string, result?: unknown): void {
+    if (this.isTop(tag) && this.isAnyBottomSheetOpen) this.navigator().pop(result);
   }
 
   private open<T>(tag: string, route: AppRoute<T>): Promise<T | undefined> {
