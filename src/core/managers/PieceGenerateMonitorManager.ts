@@ -18,7 +18,6 @@ import type { GeneratingPieceType } from './piece-generate-monitor/GeneratingPie
 import type { PieceGenerateListener, PieceGenerateSnapshot, PieceGenerateSnapshotType } from './piece-generate-monitor/PieceGenerateSnapshot';
 import { PieceGenerateResultDialogData } from './piece-generate-monitor/PieceGenerateResultDialogData';
 import { PieceGenerateResultDialogQueue } from './piece-generate-monitor/PieceGenerateResultDialogQueue';
-import { openResultDialogView } from './piece-generate-monitor/openResultDialogView';
 import { buildLocalPiece, fetchPieceDetailSilently, fetchServerStatuses, normalizeServerStatus } from './piece-generate-monitor/pieceStatusPoll';
 import type { MonitorApi, NormalizedStatus } from './piece-generate-monitor/pieceStatusPoll';
 
@@ -111,7 +110,11 @@ export class PieceGenerateMonitorManager {
       isAppInForeground: () => this.#isAppInForeground,
       findOverlay: deps.findOverlay ?? (() => navigatorKey.currentOverlay),
       component: PieceGenerateResultDialog,
-      openViewed: (data) => openResultDialogView(data, { api: this.#api, navigator, toast }),
+      // The pages a viewed banner opens load with that tap, not with the start-up.
+      openViewed: async (data) => {
+        const { openResultDialogView } = await import('./piece-generate-monitor/openResultDialogView');
+        await openResultDialogView(data, { api: this.#api, navigator, toast });
+      },
     });
   }
 

@@ -11,7 +11,6 @@ import type { PackageInstaller } from '@/core/platform/installer/PackageInstalle
 import { locator } from '@/core/platform/ServiceLocator';
 import { CommonConfigManager } from './CommonConfigManager';
 import { Storage } from './Storage';
-import { downloadUpdatePackage } from './version-update/downloadUpdatePackage';
 import { checkDownloadAddress, isStoredPackageComplete, promoteDownload, resolveDownloadPaths } from './version-update/updatePackage';
 import type { FilePaths } from './version-update/updatePackage';
 import { isRemoteVersionNewer } from './version-update/versionCompare';
@@ -245,6 +244,8 @@ export class VersionUpdateManager {
         return;
       }
       await files.createDirectory(paths.directory);
+      // The download code loads with the first "立即更新", not with the start-up that creates this manager.
+      const { downloadUpdatePackage } = await import('./version-update/downloadUpdatePackage');
       const outcome = await downloadUpdatePackage({
         files,
         paths,

@@ -1,6 +1,7 @@
 import type { RouteDefinition } from '@/core/platform/navigator/AppNavigator';
 import PreTouchedPage from '@/modules/pre-touched/PreTouchedPage.vue';
 import HomeTabPage from '@/modules/home-tab/HomeTabPage.vue';
+import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
 import { withAiTermsGate } from './aiTermsGate';
 import { appRouteObserver } from './RouteObservers';
 import type { RouteObservers } from './RouteObservers';
@@ -10,8 +11,11 @@ export type RoutePage = RouteDefinition & {
   readonly aiTermsGate: boolean;
 };
 
-/** Stands in for the pages whose features are not built yet; it shows the route's name. */
-const loadPlaceholderPage = () => import('@/modules/placeholder/PlaceholderPage.vue');
+/**
+ * Stands in for the pages whose features are not built yet; it shows the route's name. The shell's
+ * unbuilt tabs draw it too, so it is in the start-up chunk already and no chunk of its own is split.
+ */
+const loadPlaceholderPage = async () => PlaceholderPage;
 
 // Every page but the two start-up pages is loaded by its route: a new page never adds to the
 // start-up chunk.

@@ -1,5 +1,4 @@
 import type { SystemConfigModelEntity } from '@/common/models/accountEntities';
-import { ApiDataCacheManager } from '@/core/managers/ApiDataCacheManager';
 import { CommonConfigManager } from '@/core/managers/CommonConfigManager';
 import { CommonConnectionManager } from '@/core/managers/CommonConnectionManager';
 import { CommonUserService } from '@/core/managers/CommonUserService';
@@ -7,7 +6,6 @@ import { CoreDrxAnalysisManager } from '@/core/managers/CoreDrxAnalysisManager';
 import { FluwxManager } from '@/core/managers/FluwxManager';
 import { OceanEngineAttributionManager } from '@/core/managers/OceanEngineAttributionManager';
 import { PieceGenerateMonitorManager } from '@/core/managers/PieceGenerateMonitorManager';
-import { RoutePushManager } from '@/core/managers/RoutePushManager';
 import { TencentAttributionManager } from '@/core/managers/TencentAttributionManager';
 import { VersionUpdateManager } from '@/core/managers/VersionUpdateManager';
 import type { ApiErrorCallback } from '@/core/network/ApiException';
@@ -58,13 +56,26 @@ export interface PreTouchedServices {
   exitApp(): Promise<void>;
 }
 
+const afterShellPainted = (callback: () => void): void => afterElementPainted(SHELL_PAINT_IDENTIFIER, callback);
+
+/** Settles once the shell is painted: work that needs the facade's chunk never competes with that paint. */
+const shellPainted = (): Promise<void> => new Promise((resolve) => afterShellPainted(resolve));
+
+// Loaded on a tap on an agreement link: neither page is on the way to the shell.
+const routePush = async () => (await import('@/core/managers/RoutePushManager')).RoutePushManager.instance;
+
 export const appPreTouchedServices: PreTouchedServices = {
   config: () => CommonConfigManager.instance,
   startOceanEngineAttribution: () => OceanEngineAttributionManager.instance.startAfterConsent(),
   initializeTencentAttribution: () => TencentAttributionManager.instance.initialize(),
   initializeAnalytics: () => CoreDrxAnalysisManager.shared.initialize(),
   apiService: loadApiService,
-  preloadCaches: () => ApiDataCacheManager.instance.preloadAllCaches(),
+  // Started by the bootstrap and never awaited: its requests go out once the shell is on screen.
+  preloadCaches: async () => {
+    await shellPainted();
+    const { ApiDataCacheManager } = await import('@/core/managers/ApiDataCacheManager');
+    await ApiDataCacheManager.instance.preloadAllCaches();
+  },
   initializeLoginState: () => CommonUserService.instance.initial(),
   generationMonitor: () => locator.findOrPutPermanent(PieceGenerateMonitorManager, () => new PieceGenerateMonitorManager()),
   connectionWatcher: () => locator.findOrPutPermanent(CommonConnectionManager, () => new CommonConnectionManager()),
@@ -75,8 +86,8 @@ export const appPreTouchedServices: PreTouchedServices = {
     void appNavigator.pushNamedAndRemoveUntil('/mainTab', () => false);
     if (appNavigator.currentRoute?.name !== '/mainTab') throw new Error('the navigation to "/mainTab" did not open it');
   },
-  afterShellPainted: (callback) => afterElementPainted(SHELL_PAINT_IDENTIFIER, callback),
-  pushUserAgreement: () => void RoutePushManager.instance.pushUserAgreement(),
-  pushPrivacyPolicy: () => void RoutePushManager.instance.pushPrivacyPolicy(),
+  afterShellPainted,
+  pushUserAgreement: () => void routePush().then((push) => push.pushUserAgreement()),
+  pushPrivacyPolicy: () => void routePush().then((push) => push.pushPrivacyPolicy()),
   exitApp,
 };
