@@ -5,6 +5,7 @@ import type { ApiErrorCallback } from '@/core/network/ApiException';
 import { installationPlatform } from '@/core/platform/installationPlatform';
 import type { InstallationPlatform, PackageInfo } from '@/core/platform/installationPlatform';
 import { locator } from '@/core/platform/ServiceLocator';
+import { whenShellPainted } from '@/core/platform/paintTiming';
 import { parseJson } from '@/core/json/parseJson';
 import { isJsonObject } from '@/core/json/jsonValue';
 import { errorLine } from './errorLine';
@@ -29,6 +30,8 @@ export interface CommonConfigManagerDeps {
   storage?: Storage;
   platform?: InstallationPlatform;
   deviceRegistration?: DeviceRegistration;
+  /** Settles when the registration may go out. */
+  registrationStart?: () => Promise<void>;
   debugLog?: (line: string) => void;
 }
 
@@ -58,12 +61,14 @@ export class CommonConfigManager {
   readonly #storage: Storage;
   readonly #platform: InstallationPlatform;
   readonly #deviceRegistration: DeviceRegistration;
+  readonly #registrationStart: () => Promise<void>;
   readonly #debugLog: (line: string) => void;
 
   constructor(deps: CommonConfigManagerDeps = {}) {
     this.#storage = deps.storage ?? Storage.instance;
     this.#platform = deps.platform ?? installationPlatform;
     this.#deviceRegistration = deps.deviceRegistration ?? UserDeviceOperationManager.instance;
+    this.#registrationStart = deps.registrationStart ?? whenShellPainted;
     this.#debugLog = deps.debugLog ?? ((line) => console.debug(line));
     // Kept out of reactive proxies, which cannot reach private fields.
     markRaw(this);
@@ -135,7 +140,11 @@ export class CommonConfigManager {
       androidId: this.androidId,
       uploadImmediately: false,
     });
-    await this.#deviceRegistration.registerDeviceWithCachedParams(() => false);
+    // Started, not awaited: the shell opens without waiting for a request, and the registration's
+    // request (with the facade's chunk under it) goes out once the shell is painted.
+    void this.#registrationStart()
+      .then(() => this.#deviceRegistration.registerDeviceWithCachedParams(() => false))
+      .catch((error: unknown) => this.#debugLog(`device registration failed: ${errorLine(error)}`));
   }
 
   setHasAgreedPrivacy(): Promise<boolean> {

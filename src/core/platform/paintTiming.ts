@@ -17,3 +17,9 @@ export function afterElementPainted(identifier: string, callback: () => void): v
 
 /** The shell's tab labels carry this element-timing identifier: their paint is the shell's first. */
 export const SHELL_PAINT_IDENTIFIER = 'tab-label';
+
+/** Settles once the shell is painted (at once where nothing paints, as in Node). */
+export function whenShellPainted(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => afterElementPainted(SHELL_PAINT_IDENTIFIER, resolve));
+}
