@@ -62,11 +62,13 @@ async function openApp(page: Page, url: string): Promise<void> {
 }
 
 export default async function run(): Promise<BenchFigure[]> {
+  const service = await startService({ port: 0 });
+  // The build refuses to go without its service addresses: point them at the bench's own service.
+  Object.assign(process.env, { VITE_API_BASE_URL: service.url, VITE_H5_BASE_URL: `${service.url}/h5/` });
   await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const app = await preview({ root, mode: 'e2e', build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
   const address = app.httpServer.address();
   const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  const service = await startService({ port: 0 });
   const browser = await launchChromium();
   const network: number[] = [];
   const cached: number[] = [];
