@@ -66,6 +66,13 @@ async function main(host: HTMLElement): Promise<void> {
             ...(await import('@/core/platform/fileSystem/fileSystemInstance')),
           })
         : undefined,
+    login:
+      import.meta.env.VITE_TEST_HOOK === 'on'
+        ? {
+            pushToLogin: async () => (await import('@/modules/user-login/userLoginTestKit')).pushToLogin(),
+            followUps: async () => (await import('@/modules/user-login/userLoginTestKit')).followUpCount(),
+          }
+        : undefined,
   });
 }
 

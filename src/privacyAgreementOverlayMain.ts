@@ -5,7 +5,7 @@ import { runPrivacyAgreementOverlay } from '@/modules/user-login/runPrivacyAgree
  * nothing and runs no bootstrap.
  */
 export function privacyAgreementOverlayMain(): void {
-  runPrivacyAgreementOverlay();
+  runPrivacyAgreementOverlay(document.getElementById('app') as HTMLElement);
 }
 
 privacyAgreementOverlayMain();

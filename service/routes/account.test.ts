@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedTestSession, TEST_SMS_CODE, TEST_USER_MOBILE } from '../seed/account';
+import { seedTestSession, TEST_SMS_CODE, TEST_USER_MOBILE, TEST_WECHAT_CODE } from '../seed/account';
 import { localServiceForEachTest } from '../localServiceForTests';
 
 const local = localServiceForEachTest();
@@ -48,6 +48,15 @@ describe('the account endpoints refuse bad input with an envelope in Chinese', (
 });
 
 describe('the account endpoints for a login', () => {
+  it('logs a WeChat code in only when its account is bound; binding by SMS login makes it so', async () => {
+    const wechatLogin = (code: string) => call('POST', '/app-api/member/auth/social-login', { type: 32, code, state: code }, '');
+    await expect(wechatLogin(TEST_WECHAT_CODE)).resolves.toMatchObject({ code: 0, data: { userId: 90001 } });
+    await expect(wechatLogin('wx-new-account')).resolves.toEqual({ code: 1004001000, msg: '该微信尚未绑定手机号', data: null });
+    const bind = { mobile: '13900139000', code: TEST_SMS_CODE, socialType: 32, socialCode: 'wx-new-account', socialState: 'wx-new-account' };
+    const bound = (await call('POST', '/app-api/member/auth/sms-login', bind, '')) as { data: { userId: number } };
+    await expect(wechatLogin('wx-new-account')).resolves.toMatchObject({ code: 0, data: { userId: bound.data.userId } });
+  });
+
   it('answers a send-code request with what its state says', async () => {
     const body = { mobile: TEST_USER_MOBILE, scene: 1 };
     await expect(call('POST', '/app-api/member/auth/send-sms-code', body)).resolves.toEqual({ code: 0, msg: '', data: true });

@@ -19,7 +19,7 @@ const MOBILE_TAKEN = new ServiceError(1004001002, '该手机号已被其他账�
 const BAD_NICKNAME = new ServiceError(1004003000, '昵称长度为 1-20 个字符');
 const ONE_CLICK_FAILED = new ServiceError(1002015000, '一键登录失败，请使用验证码登录');
 const WECHAT_FAILED = new ServiceError(1002017000, '微信授权失败，请重试');
-const WECHAT_UNBOUND = new ServiceError(1002017001, '该微信尚未绑定手机号');
+const WECHAT_UNBOUND = new ServiceError(1004001000, '该微信尚未绑定手机号');
 
 function token(): string {
   return randomBytes(16).toString('hex');
@@ -104,8 +104,13 @@ function userByMobile(state: ServiceState, mobile: string): ServiceUser {
   return user;
 }
 
+/** The WeChat account that authorised a code: the same code always stands for the same account. */
+function openidOfCode(code: string): string {
+  return `oZmL${code.replace(/[^A-Za-z0-9]/g, '').slice(0, 24).padEnd(24, '0')}`;
+}
+
 function bindWechat(state: ServiceState, userId: number, code: string): string {
-  const openid = `oZmL${code.replace(/[^A-Za-z0-9]/g, '').slice(0, 24).padEnd(24, '0')}`;
+  const openid = openidOfCode(code);
   state.account.socialUsers = state.account.socialUsers.filter((s) => s.userId !== userId && s.openid !== openid);
   state.account.socialUsers.push({ userId, openid, nickname: '微信用户', avatar: '/files/cover-1.png' });
   return openid;
@@ -155,9 +160,8 @@ export const accountRoutes: Route[] = [
     method: 'POST',
     path: '/app-api/member/auth/social-login',
     handler: (ctx) => {
-      requireWechatCode(ctx);
-      // The seeded binding stands for whichever WeChat account authorised.
-      const binding = ctx.state.account.socialUsers[0];
+      const openid = openidOfCode(requireWechatCode(ctx));
+      const binding = ctx.state.account.socialUsers.find((s) => s.openid === openid);
       const user = binding === undefined ? undefined : userById(ctx.state, binding.userId);
       if (user === undefined) throw WECHAT_UNBOUND;
       return startSession(ctx, user);

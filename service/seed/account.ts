@@ -48,6 +48,8 @@ export interface AccountState {
 
 export const TEST_USER_MOBILE = '13800138000';
 export const TEST_SMS_CODE = '123456';
+/** A WeChat authorisation code of the WeChat account bound to the test user. */
+export const TEST_WECHAT_CODE = '15xK2pQ9rT4vW7yB0cD3eF6g';
 
 export const seedTestUser: ServiceUser = {
   id: 90001,

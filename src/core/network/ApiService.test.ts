@@ -6,7 +6,7 @@ import {
   UserSocialInfoEntity,
   VersionUpdateModelEntity,
 } from '@/common/models/accountEntities';
-import { seedTestSession, TEST_SMS_CODE, TEST_USER_MOBILE } from '../../../service/seed/account';
+import { seedTestSession, TEST_SMS_CODE, TEST_USER_MOBILE, TEST_WECHAT_CODE } from '../../../service/seed/account';
 import type { ApiErrorCallback } from './ApiException';
 import { ApiException } from './ApiException';
 import type { ApiService } from './ApiService';
@@ -15,7 +15,7 @@ import { localServiceSession } from '../../../tests/support/network/localService
 const session = localServiceSession({ signedIn: false });
 
 const asTestUser = () => (session.h.login.authorization = seedTestSession.accessToken);
-const wechat = { type: 32, code: 'wx-auth-code', state: 'wx-auth-code' } as const;
+const wechat = { type: 32, code: TEST_WECHAT_CODE, state: TEST_WECHAT_CODE } as const;
 
 interface OperationCase {
   name: string;

@@ -8,7 +8,8 @@ function setting(value: string | undefined): string {
   return value?.trim() ?? '';
 }
 
-const env = import.meta.env;
+// Each setting is read by its own name: naming the whole `import.meta.env` object would inline every
+// VITE_* variable of the build's environment into the bundle, whatever it holds.
 
 /** The origin of an address, or "" when it is none. */
 function originOf(address: string): string {
@@ -24,34 +25,34 @@ function originOf(address: string): string {
  * service addresses have defaults, and only in development.
  */
 export const buildSettings = {
-  isDevelopment: env.DEV,
-  apiBaseUrl: setting(env.VITE_API_BASE_URL) || (env.DEV ? DEVELOPMENT_SERVICE_URL : ''),
+  isDevelopment: import.meta.env.DEV,
+  apiBaseUrl: setting(import.meta.env.VITE_API_BASE_URL) || (import.meta.env.DEV ? DEVELOPMENT_SERVICE_URL : ''),
   /** The web build's package version; a phone answers with its installed package instead. */
-  appVersion: setting(env.VITE_APP_VERSION),
+  appVersion: setting(import.meta.env.VITE_APP_VERSION),
   /** The distribution channel a web build reports; a phone's native side answers with its own. */
-  channelName: setting(env.VITE_CHANNEL_NAME),
+  channelName: setting(import.meta.env.VITE_CHANNEL_NAME),
   /** The service's H5 pages (the agreements), ending in "/". */
-  h5BaseUrl: setting(env.VITE_H5_BASE_URL) || (env.DEV ? `${DEVELOPMENT_SERVICE_URL}/h5/` : ''),
+  h5BaseUrl: setting(import.meta.env.VITE_H5_BASE_URL) || (import.meta.env.DEV ? `${DEVELOPMENT_SERVICE_URL}/h5/` : ''),
   /** The service's landing page that shared links open; by default "/h5/landing" on the service's site. */
   get shareLandingUrl(): string {
     const site = originOf(this.h5BaseUrl) || originOf(this.apiBaseUrl);
-    return setting(env.VITE_SHARE_LANDING_URL) || (site === '' ? '' : `${site}/h5/landing`);
+    return setting(import.meta.env.VITE_SHARE_LANDING_URL) || (site === '' ? '' : `${site}/h5/landing`);
   },
   /** The WeChat SDK's app id and universal link; none by default, so WeChat stays unregistered. */
-  wechatAppId: setting(env.VITE_WECHAT_APP_ID),
-  wechatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK),
+  wechatAppId: setting(import.meta.env.VITE_WECHAT_APP_ID),
+  wechatUniversalLink: setting(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
   /** The analytics data centre's app id; without it no event is sent. */
-  drxAppId: setting(env.VITE_DRX_APP_ID),
+  drxAppId: setting(import.meta.env.VITE_DRX_APP_ID),
   /** The Tencent Ads SDK's user-action-set id and app secret key; without both it is not started. */
-  tencentActionSetId: setting(env.VITE_TENCENT_ACTION_SET_ID),
-  tencentSecretKey: setting(env.VITE_TENCENT_SECRET_KEY),
+  tencentActionSetId: setting(import.meta.env.VITE_TENCENT_ACTION_SET_ID),
+  tencentSecretKey: setting(import.meta.env.VITE_TENCENT_SECRET_KEY),
   /** The Gravity Engine SDK's access token; without it the SDK is not started. */
-  gravityAccessToken: setting(env.VITE_GRAVITY_ACCESS_TOKEN),
+  gravityAccessToken: setting(import.meta.env.VITE_GRAVITY_ACCESS_TOKEN),
   /** The WeChat customer-service chat ("https://work.weixin.qq.com/kfid/<id>"); none when not given. */
-  customerServiceUrl: setting(env.VITE_CUSTOMER_SERVICE_URL),
+  customerServiceUrl: setting(import.meta.env.VITE_CUSTOMER_SERVICE_URL),
   /** The operating company's ICP filing number and the national filing lookup site; placeholders in development. */
-  icpNumber: setting(env.VITE_ICP_NUMBER) || (env.DEV ? DEVELOPMENT_ICP_NUMBER : ''),
-  icpLookupUrl: setting(env.VITE_ICP_LOOKUP_URL) || (env.DEV ? DEVELOPMENT_ICP_LOOKUP_URL : ''),
+  icpNumber: setting(import.meta.env.VITE_ICP_NUMBER) || (import.meta.env.DEV ? DEVELOPMENT_ICP_NUMBER : ''),
+  icpLookupUrl: setting(import.meta.env.VITE_ICP_LOOKUP_URL) || (import.meta.env.DEV ? DEVELOPMENT_ICP_LOOKUP_URL : ''),
   /** Plain HTTP to this machine is accepted for downloads only in development and the journeys' build. */
-  allowsLoopbackHttp: env.DEV || env.VITE_TEST_HOOK === 'on',
+  allowsLoopbackHttp: import.meta.env.DEV || import.meta.env.VITE_TEST_HOOK === 'on',
 } as const;

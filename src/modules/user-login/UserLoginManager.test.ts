@@ -3,10 +3,12 @@ import { LoginCommonModelEntity, UserInfoModelEntity } from '@/common/models/acc
 import { ToastType } from '@/common/widgets/toast/ToastType';
 import { ApiException } from '@/core/network/ApiException';
 import type { ApiErrorCallback } from '@/core/network/ApiException';
+import { FluwxManager } from '@/core/managers/FluwxManager';
+import { ScriptedWechatSdk } from '@/core/platform/wechat/ScriptedWechatSdk';
 import type { LoginPanel } from './LoginPanel';
 import type { OneClickLogin } from './OneClickLogin';
-import { UserLoginManager } from './UserLoginManager';
-import type { LoginPanelCallbacks } from './UserLoginManager';
+import { LoginMethod, UserLoginManager } from './UserLoginManager';
+import type { LoginPanelCallbacks, SocialBindPhoneCallbacks } from './UserLoginManager';
 
 function loginRecord({ accessToken = 'token-1', isRegister = false } = {}): LoginCommonModelEntity {
   const record = LoginCommonModelEntity.fromJson({ userId: 90001, accessToken });
@@ -16,16 +18,23 @@ function loginRecord({ accessToken = 'token-1', isRegister = false } = {}): Logi
 
 class FakeOverlay {
   panel: LoginPanelCallbacks | null = null;
+  sheet: SocialBindPhoneCallbacks | null = null;
   shows = 0;
   get isShown(): boolean {
-    return this.panel !== null;
+    return this.panel !== null || this.sheet !== null;
   }
   show(panel: LoginPanel): void {
+    if (panel.key === 'social_bind_phone_panel_32') {
+      this.panel = null;
+      this.sheet = panel.props.sheet as SocialBindPhoneCallbacks;
+      return;
+    }
     this.shows++;
     this.panel = panel.props.panel as LoginPanelCallbacks;
   }
   close(): void {
     this.panel = null;
+    this.sheet = null;
   }
 }
 
@@ -52,7 +61,14 @@ function setUp({ loggedIn = false, available = false, login = async () => {}, an
     refreshUserInfo: vi.fn(async () => events.push('user info refreshed')),
   };
   const userLoginByCode = vi.fn((_params: unknown, _onError?: ApiErrorCallback) => answer());
-  const api = { userLoginByCode, userLoginByVerify: vi.fn(async (_params: unknown, _onError?: ApiErrorCallback) => loginRecord()) };
+  const api = {
+    userLoginByCode,
+    userLoginByVerify: vi.fn(async (_params: unknown, _onError?: ApiErrorCallback): Promise<LoginCommonModelEntity | null> => loginRecord()),
+    userLoginByAuth: vi.fn(async (_params: unknown, _onError?: ApiErrorCallback): Promise<LoginCommonModelEntity | null> => loginRecord()),
+  };
+  const wechatSdk = new ScriptedWechatSdk();
+  const wechat = new FluwxManager(() => wechatSdk, { appId: '', universalLink: '' });
+  const loading = { show: vi.fn(), dismiss: vi.fn() };
   const overlay = new FakeOverlay();
   const oneClick = fakeOneClick(available, login);
   const toasts: Array<[string, ToastType | undefined]> = [];
@@ -65,19 +81,21 @@ function setUp({ loggedIn = false, available = false, login = async () => {}, an
     api: async () => api,
     overlay,
     smsPanel: (callbacks) => ({ key: 'normal_login_panel', component: {}, props: { panel: callbacks } }),
+    bindPhonePanel: (sheet) => ({ key: `social_bind_phone_panel_${sheet.socialType}`, component: {}, props: { sheet } }),
     oneClick: () => oneClick,
     initWechat: vi.fn(async () => {}),
+    wechat: () => wechat,
     deviceRegistration: () => ({ registerDeviceWithCachedParams }),
     registerAttribution: () => ({ trackRegisterEvent }),
     toast: (message, type) => {
       toasts.push([message, type]);
       events.push(`toast ${message}`);
     },
-    loading: { show: vi.fn(), dismiss: vi.fn() },
+    loading,
     panelController: () => ({ clearData }),
     mineTab: () => ({ prepareViewData }),
   });
-  return { manager, state, api, overlay, oneClick, toasts, events, clearData, trackRegisterEvent, registerDeviceWithCachedParams };
+  return { manager, state, api, overlay, oneClick, toasts, events, clearData, trackRegisterEvent, registerDeviceWithCachedParams, wechatSdk, loading };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -237,5 +255,112 @@ describe('UserLoginManager login completion', () => {
     await flush();
     expect(toasts).toEqual([['验证码不正确', undefined]]);
     expect(overlay.isShown).toBe(true);
+  });
+});
+
+describe('UserLoginManager one-click token exchange', () => {
+  it('a refused token closes the carrier page and opens the SMS panel, whose login still runs the action', async () => {
+    const { manager, overlay, oneClick, api, toasts } = setUp({ available: true });
+    api.userLoginByVerify.mockImplementation(async (_params, onError) => {
+      onError?.(new ApiException('一键登录失败，请使用验证码登录', 1002015000));
+      return null;
+    });
+    const action = vi.fn();
+    await manager.pushToLogin({ alreadyLogin: action });
+    oneClick.onToken?.('carrier-token');
+    await flush();
+    expect(oneClick.closeLoginPage).toHaveBeenCalled();
+    expect(overlay.shows).toBe(1);
+    expect(toasts).toEqual([['一键登录失败，请使用验证码登录', undefined]]);
+    overlay.panel?.onPhoneLogin('13800138000', '123456');
+    await flush();
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('UserLoginManager WeChat road', () => {
+  it('not installed: "请先安装微信" and nothing is asked of WeChat', async () => {
+    const { manager, wechatSdk, toasts } = setUp();
+    wechatSdk.installed = false;
+    await manager.loginWithWechat();
+    expect(toasts).toEqual([['请先安装微信', ToastType.fail]]);
+    expect(wechatSdk.authRequests).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { errCode: -4, code: '' }],
+    ['a granted answer without a code', { code: '' }],
+  ])('%s toasts "微信登录失败" and logs nobody in', async (_name, answer) => {
+    const { manager, wechatSdk, toasts, api } = setUp();
+    await manager.loginWithWechat();
+    wechatSdk.answerAuth(answer);
+    await flush();
+    expect(toasts).toEqual([['微信登录失败', ToastType.fail]]);
+    expect(api.userLoginByAuth).not.toHaveBeenCalled();
+  });
+
+  it('an answer carrying another state logs nobody in', async () => {
+    const { manager, wechatSdk, toasts, api } = setUp();
+    await manager.loginWithWechat();
+    wechatSdk.answerAuth({ state: 'forged-state' });
+    await flush();
+    expect(api.userLoginByAuth).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('from the SMS panel: a bound account logs in with the code as the state, then runs the action once', async () => {
+    const { manager, overlay, wechatSdk, api, loading } = setUp();
+    const action = vi.fn();
+    await manager.pushToLogin({ alreadyLogin: action });
+    overlay.panel?.onSocialLogin?.(LoginMethod.weChat);
+    await flush();
+    wechatSdk.answerAuth({ code: 'wx-code-1' });
+    await flush();
+    expect(loading.show).toHaveBeenCalledWith('正在登录...');
+    expect(api.userLoginByAuth).toHaveBeenCalledWith({ type: 32, code: 'wx-code-1', state: 'wx-code-1' }, expect.any(Function));
+    expect(overlay.isShown).toBe(false);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unbound account opens the bind sheet without a toast; binding sends both codes and runs the action once', async () => {
+    const { manager, overlay, wechatSdk, api, toasts, oneClick } = setUp();
+    api.userLoginByAuth.mockImplementation(async (_params, onError) => {
+      onError?.(new ApiException('该微信尚未绑定手机号', 1004001000));
+      return null;
+    });
+    const action = vi.fn();
+    await manager.pushToLogin({ alreadyLogin: action });
+    overlay.panel?.onSocialLogin?.(LoginMethod.weChat);
+    await flush();
+    wechatSdk.answerAuth({ code: 'wx-code-2' });
+    await flush();
+    expect(toasts).toEqual([]);
+    expect(oneClick.closeLoginPage).toHaveBeenCalled();
+    const sheet = overlay.sheet;
+    expect(sheet).toMatchObject({ socialType: 32, socialCode: 'wx-code-2' });
+    await sheet?.onBind('13900139000', '123456', 32, 'wx-code-2');
+    expect(api.userLoginByCode).toHaveBeenCalledWith(
+      { mobile: '13900139000', code: '123456', socialType: 32, socialCode: 'wx-code-2', socialState: 'wx-code-2' },
+      expect.any(Function),
+    );
+    await flush();
+    expect(overlay.isShown).toBe(false);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([['登录成功', ToastType.success]]);
+  });
+
+  it('another refusal of the social login shows its message and keeps the SMS panel', async () => {
+    const { manager, overlay, wechatSdk, api, toasts } = setUp();
+    api.userLoginByAuth.mockImplementation(async (_params, onError) => {
+      onError?.(new ApiException('微信授权失败，请重试', 1002017000));
+      return null;
+    });
+    await manager.pushToLogin();
+    overlay.panel?.onSocialLogin?.(LoginMethod.weChat);
+    await flush();
+    wechatSdk.answerAuth();
+    await flush();
+    expect(toasts).toEqual([['微信授权失败，请重试', undefined]]);
+    expect(overlay.panel).not.toBeNull();
   });
 });

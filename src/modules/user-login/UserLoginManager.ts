@@ -1,8 +1,9 @@
 import type { LoginCommonModelEntity } from '@/common/models/accountEntities';
 import { ToastType } from '@/common/widgets/toast/ToastType';
 import type { DeviceRegistration } from '@/core/managers/CommonUserService';
-import type { ApiErrorCallback } from '@/core/network/ApiException';
-import type { SmsLoginParams, VerifyLoginParams } from '@/core/network/accountApi';
+import type { ApiErrorCallback, ApiException } from '@/core/network/ApiException';
+import type { SmsLoginParams, VerifyLoginParams, WechatAuthParams } from '@/core/network/accountApi';
+import type { WechatAuthResponse } from '@/core/platform/wechat/WechatSdk';
 import { appUserLoginDeps } from './appUserLoginDeps';
 import { LoginLaunchGate } from './LoginLaunchGate';
 import type { LoginPanel } from './LoginPanel';
@@ -10,10 +11,27 @@ import type { OneClickLogin } from './OneClickLogin';
 
 export type AlreadyLogin = () => unknown;
 
+/** The social login methods the SMS panel offers. */
+export enum LoginMethod {
+  weChat = 'weChat',
+}
+
 /** The callbacks the SMS-code panel is built with. */
 export interface LoginPanelCallbacks {
   onCloseTap(): void;
   onPhoneLogin(phone: string, code: string): void;
+  onSocialLogin?(method: LoginMethod): void;
+}
+
+/** WeChat's social type on the service. */
+export const WECHAT_SOCIAL_TYPE = 32;
+
+/** What the bind-phone sheet is built with. */
+export interface SocialBindPhoneCallbacks {
+  socialType: number;
+  socialCode: string;
+  onBind(phone: string, code: string, socialType: number, socialCode: string): Promise<void>;
+  onCloseTap(): void;
 }
 
 /** The modal login overlay on the root navigator, holding one panel at a time. */
@@ -27,7 +45,18 @@ export interface LoginOverlay {
 export interface LoginApi {
   userLoginByCode(params: SmsLoginParams, onError?: ApiErrorCallback): Promise<LoginCommonModelEntity | null>;
   userLoginByVerify(params: VerifyLoginParams, onError?: ApiErrorCallback): Promise<LoginCommonModelEntity | null>;
+  userLoginByAuth(params: WechatAuthParams, onError?: ApiErrorCallback): Promise<LoginCommonModelEntity | null>;
 }
+
+/** The WeChat SDK wrapper as the WeChat road uses it. */
+export interface WechatLogin {
+  isWeChatInstalled(): Promise<boolean>;
+  authLogin(): Promise<boolean>;
+  initListener(callback: (response: WechatAuthResponse) => void): void;
+}
+
+/** The service's answer to a WeChat account bound to no user: the bind-phone sheet asks for a number. */
+const WECHAT_UNBOUND = 1004001000;
 
 /** The parts of the login state the gate reads and publishes to. */
 export interface LoginState {
@@ -47,12 +76,15 @@ export interface UserLoginManagerDeps {
   overlay: LoginOverlay;
   /** Builds the SMS-code panel around the gate's callbacks. */
   smsPanel: (callbacks: LoginPanelCallbacks) => LoginPanel;
+  /** Builds the bind-phone sheet around the WeChat road's callbacks. */
+  bindPhonePanel: (sheet: SocialBindPhoneCallbacks) => LoginPanel;
   oneClick: () => OneClickLogin;
   initWechat: () => Promise<void>;
+  wechat: () => WechatLogin;
   deviceRegistration: () => DeviceRegistration;
   registerAttribution: () => RegisterAttribution;
   toast: (message: string, type?: ToastType) => void;
-  loading: { show(): void; dismiss(): void };
+  loading: { show(status?: string): void; dismiss(): void };
   /** The SMS panel's controller when one is registered: a new panel starts with empty fields. */
   panelController: () => { clearData(): void } | null;
   /** The mine tab's controller when one is registered: its header follows at once. */
@@ -74,7 +106,7 @@ export class UserLoginManager {
 
   readonly launchGate = new LoginLaunchGate();
   /** The login request under way: a second tap joins it instead of sending another. */
-  #loggingIn: Promise<void> | null = null;
+  #loggingIn: Promise<boolean> | null = null;
 
   constructor(private readonly deps: UserLoginManagerDeps) {}
 
@@ -98,8 +130,8 @@ export class UserLoginManager {
     };
     oneClick.onAction = (code) => {
       this.#finishLoginLaunch();
-      // Code 2 (WeChat) has no road in this build yet; the SMS panel offers the way on.
-      if (code === 1 || code === 2) this.showLoginDialog(alreadyLogin);
+      if (code === 1) this.showLoginDialog(alreadyLogin);
+      else if (code === 2) void this.loginWithWechat(alreadyLogin);
     };
     try {
       await oneClick.login();
@@ -119,16 +151,92 @@ export class UserLoginManager {
       this.deps.smsPanel({
         onCloseTap: () => overlay.close(),
         onPhoneLogin: (phone, code) => void this.loginWithPhoneCode(phone, code, alreadyLogin),
+        onSocialLogin: (method) => {
+          if (method === LoginMethod.weChat) void this.loginWithWechat(alreadyLogin);
+        },
       }),
     );
   }
 
-  loginWithPhoneCode(phone: string, code: string, alreadyLogin?: AlreadyLogin): Promise<void> {
-    return this.#login((api, onError) => api.userLoginByCode({ mobile: phone, code }, onError), alreadyLogin);
+  async loginWithPhoneCode(phone: string, code: string, alreadyLogin?: AlreadyLogin): Promise<void> {
+    await this.#login((api, onError) => api.userLoginByCode({ mobile: phone, code }, onError), alreadyLogin);
   }
 
-  loginWithPhoneVerify(token: string, alreadyLogin?: AlreadyLogin): Promise<void> {
-    return this.#login((api, onError) => api.userLoginByVerify({ type: 101, authToken: token }, onError), alreadyLogin);
+  /**
+   * The launch's callbacks are gone by the time the exchange fails, so the carrier page could do
+   * nothing more: it closes and the SMS panel takes over.
+   */
+  async loginWithPhoneVerify(token: string, alreadyLogin?: AlreadyLogin): Promise<void> {
+    const loggedIn = await this.#login((api, onError) => api.userLoginByVerify({ type: 101, authToken: token }, onError), alreadyLogin);
+    if (loggedIn) return;
+    this.deps.oneClick().closeLoginPage();
+    this.showLoginDialog(alreadyLogin);
+  }
+
+  /** From the SMS panel's WeChat icon or the carrier page's WeChat button. */
+  async loginWithWechat(alreadyLogin?: AlreadyLogin): Promise<void> {
+    const { loading, toast } = this.deps;
+    const wechat = this.deps.wechat();
+    let installed = false;
+    try {
+      installed = await wechat.isWeChatInstalled();
+    } catch (error) {
+      console.debug(`检查微信安装状态失败: ${String(error)}`);
+    }
+    if (!installed) {
+      toast('请先安装微信', ToastType.fail);
+      return;
+    }
+    const failed = () => {
+      loading.dismiss();
+      toast('微信登录失败', ToastType.fail);
+    };
+    try {
+      if ((await wechat.authLogin()) !== true) {
+        failed();
+        return;
+      }
+      // The wrapper passes on only answers that carry the latest request's state.
+      wechat.initListener((response) => {
+        if (response.errCode === 0 && response.code !== '') void this._loginWithCode(response.code, alreadyLogin);
+        else failed();
+      });
+    } catch (error) {
+      console.debug(`WeChat authorisation failed: ${String(error)}`);
+      failed();
+    }
+  }
+
+  /** The service gets the authorisation code as the state too; an unbound account asks for a number. */
+  _loginWithCode(code: string, alreadyLogin?: AlreadyLogin): Promise<boolean> {
+    return this.#login((api, onError) => api.userLoginByAuth({ type: WECHAT_SOCIAL_TYPE, code, state: code }, onError), alreadyLogin, {
+      status: '正在登录...',
+      onFailure: (error) => {
+        if (error.code === WECHAT_UNBOUND) this._showWechatBindPhoneSheet(alreadyLogin, code);
+        else this.deps.toast(error.message ?? '');
+      },
+    });
+  }
+
+  _showWechatBindPhoneSheet(alreadyLogin: AlreadyLogin | undefined, code: string): void {
+    this.deps.oneClick().closeLoginPage();
+    this.deps.overlay.show(this.deps.bindPhonePanel({
+      socialType: WECHAT_SOCIAL_TYPE,
+      socialCode: code,
+      onBind: (phone, smsCode, socialType, socialCode) => this.bindWechatPhone(phone, smsCode, alreadyLogin, socialCode, socialType),
+      onCloseTap: () => this.deps.overlay.close(),
+    }));
+  }
+
+  async bindWechatPhone(phone: string, code: string, alreadyLogin: AlreadyLogin | undefined, socialCode: string, socialType: number): Promise<void> {
+    await this.#login((api, onError) => api.userLoginByCode(this._buildWechatBindParams(phone, code, socialCode, socialType), onError), alreadyLogin, {
+      status: '正在绑定...',
+    });
+  }
+
+  /** The WeChat code goes in both the social code and the social state. */
+  _buildWechatBindParams(phone: string, code: string, socialCode: string, socialType: number): SmsLoginParams {
+    return { mobile: phone, code, socialType: socialType as typeof WECHAT_SOCIAL_TYPE, socialCode, socialState: socialCode };
   }
 
   /** The common completion of every road; nothing in it is awaited. */
@@ -153,22 +261,31 @@ export class UserLoginManager {
     if (alreadyLogin) queueMicrotask(() => void alreadyLogin());
   }
 
-  #login(send: (api: LoginApi, onError: ApiErrorCallback) => Promise<LoginCommonModelEntity | null>, alreadyLogin?: AlreadyLogin): Promise<void> {
+  /** Answers whether a user is now logged in; by default a refusal's message is shown again as a plain toast. */
+  #login(
+    send: (api: LoginApi, onError: ApiErrorCallback) => Promise<LoginCommonModelEntity | null>,
+    alreadyLogin?: AlreadyLogin,
+    { status, onFailure }: { status?: string; onFailure?: (error: ApiException) => void } = {},
+  ): Promise<boolean> {
     this.#loggingIn ??= (async () => {
       const { loading, toast } = this.deps;
-      loading.show();
+      loading.show(status);
       let failed = false;
       try {
         const record = await send(await this.deps.api(), (error) => {
           failed = true;
           loading.dismiss();
-          toast(error.message ?? '');
+          if (onFailure) onFailure(error);
+          else toast(error.message ?? '');
           return false;
         });
         loading.dismiss();
-        if (record !== null && record.accessToken !== '') this.setUserInfo(record, alreadyLogin);
+        if (record !== null && record.accessToken !== '') {
+          this.setUserInfo(record, alreadyLogin);
+          return true;
+        }
         // An answer without a token is no login: nothing is stored and the panel stays for another try.
-        else if (!failed) toast('登录失败，请重试', ToastType.fail);
+        if (!failed) toast('登录失败，请重试', ToastType.fail);
       } catch (error) {
         loading.dismiss();
         toast('登录失败，请重试', ToastType.fail);
@@ -176,6 +293,7 @@ export class UserLoginManager {
       } finally {
         this.#loggingIn = null;
       }
+      return false;
     })();
     return this.#loggingIn;
   }

@@ -8,28 +8,12 @@ import { loadApiService } from '@/core/network/loadApiService';
 import { locator } from '@/core/platform/ServiceLocator';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
 import { UserHomeLogic } from '@/modules/mine-tab/UserHomeLogic';
-import type { OneClickLogin } from './OneClickLogin';
 import type { UserLoginManagerDeps } from './UserLoginManager';
 import { UserLoginLogic } from './UserLoginLogic';
 import { UserLoginOverlay } from './UserLoginOverlay';
 import { smsLoginPanel } from './smsLoginPanel';
+import { socialBindPhonePanel } from './socialBindPhonePanel';
 import { VerifyPhoneManager } from './VerifyPhoneManager';
-
-/**
- * The carrier SDK as far as this build has it: it only reports availability, which the web never has,
- * so a launch cannot start and the gate falls back to the SMS panel.
- */
-const carrierOneClick: OneClickLogin = {
-  get available() {
-    return VerifyPhoneManager.instance.available;
-  },
-  onLaunchShown: null,
-  onToken: null,
-  onAction: null,
-  login: () => Promise.reject(new Error('the carrier login page is not in this build')),
-  cancelLoginLaunch: () => {},
-  closeLoginPage: () => {},
-};
 
 export function appUserLoginDeps(): UserLoginManagerDeps {
   return {
@@ -37,12 +21,14 @@ export function appUserLoginDeps(): UserLoginManagerDeps {
     api: loadApiService,
     overlay: new UserLoginOverlay(() => appNavigator),
     smsPanel: (callbacks) => smsLoginPanel(callbacks),
-    oneClick: () => carrierOneClick,
+    bindPhonePanel: (sheet) => socialBindPhonePanel(sheet),
+    oneClick: () => VerifyPhoneManager.instance,
     initWechat: () => FluwxManager.instance.initFluwx(),
+    wechat: () => FluwxManager.instance,
     deviceRegistration: () => UserDeviceOperationManager.instance,
     registerAttribution: () => GravityAttributionManager.instance,
     toast: (message, type) => CommonToast.show(message, { type }),
-    loading: { show: () => Loading.show(), dismiss: () => void Loading.dismiss() },
+    loading: { show: (status) => Loading.show(status), dismiss: () => void Loading.dismiss() },
     panelController: () => (locator.isRegistered(UserLoginLogic) ? locator.find(UserLoginLogic) : null),
     mineTab: () => (locator.isRegistered(UserHomeLogic) ? locator.find(UserHomeLogic) : null),
   };
