@@ -331,6 +331,18 @@ describe('the template road', () => {
     expect(h.logic.state.stage).toBe('generating');
   });
 
+  it('a page closed while the draft is created submits nothing', async () => {
+    const h = creatorProcesserHarness(templateVideo(platformMusic()));
+    const draft = deferred<number | null>();
+    h.api.myPieceCreateDraft.mockReturnValueOnce(draft.promise);
+    await h.open();
+    h.close();
+    draft.resolve(808);
+    await settle();
+    expect(h.api.myPieceSubmitDraft).not.toHaveBeenCalled();
+    expect(h.monitor.registerGeneratingPiece).not.toHaveBeenCalled();
+  });
+
   it('a page closed while the clip is cut says nothing and creates no draft, and the clip is kept', async () => {
     const h = creatorProcesserHarness(templateVideo(platformMusic()));
     const clip = deferred<string>();

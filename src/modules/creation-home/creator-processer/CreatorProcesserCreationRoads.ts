@@ -87,8 +87,8 @@ export class CreatorProcesserCreationRoads {
       body.sourceId = upload.serverId;
     }
     if (this.args.type === 'video') return this._createAndSubmitTemplateDraft(body);
-    const api = await this.context.api();
-    return positiveId(await api.myPieceCreateCover(body as CoverCreateParams, declined).catch(() => null));
+    const api = await this.#openApi();
+    return api && positiveId(await api.myPieceCreateCover(body as CoverCreateParams, declined).catch(() => null));
   }
 
   async _requestPieceCreateMvV2(body: Readonly<Record<string, unknown>>): Promise<number | null> {
@@ -129,14 +129,15 @@ export class CreatorProcesserCreationRoads {
       prompt: _parseStringParam(body.prompt),
       llmTaskId,
     });
-    const api = await this.context.api();
-    return positiveId(await api.myPieceCreateMvV2(request, declined).catch(() => null));
+    const api = await this.#openApi();
+    return api && positiveId(await api.myPieceCreateMvV2(request, declined).catch(() => null));
   }
 
   /** Saves a fresh upload as the user's music once; its id then stays on the upload for every retry. */
   async #registerUpload(upload: UploadedMusic): Promise<boolean> {
     if ((upload.serverId ?? 0) < 1) {
-      const api = await this.context.api();
+      const api = await this.#openApi();
+      if (!api) return false;
       const response = await api.uploadMusicCreate(upload.toCreateParams, declined).catch(() => null);
       const id = positiveId(response?.id);
       if (!response || id === null) {
@@ -160,7 +161,8 @@ export class CreatorProcesserCreationRoads {
     try {
       const draftId = this.draftPieceId ?? (await this.#createTemplateDraft(body, selection, profileId, mvId));
       if (draftId === null) return null;
-      const api = await this.context.api();
+      const api = await this.#openApi();
+      if (!api) return null;
       const submitted = await api.myPieceSubmitDraft(new PieceDraftSubmitRequest({ pieceId: draftId, taskStep: VIDEO_GENERATE_STEP, mvId }), declined);
       if (this.context.isClosed() || submitted !== true) return null;
       this.draftPieceId = null;
@@ -193,11 +195,18 @@ export class CreatorProcesserCreationRoads {
       ratio: this.args.template?.ratio,
       mvId,
     });
-    const api = await this.context.api();
+    const api = await this.#openApi();
+    if (!api) return null;
     const id = positiveId(await api.myPieceCreateDraft(request, declined));
     if (this.context.isClosed() || id === null) return null;
     this.draftPieceId = id;
     return id;
+  }
+
+  /** The facade, or none once the page has closed while it loaded: a closed page sends nothing more. */
+  async #openApi(): Promise<CreatorProcesserCreationApi | null> {
+    const api = await this.context.api();
+    return this.context.isClosed() ? null : api;
   }
 
   /** The highlight's audio for the template draft: a clip kept from before, the upload's own, or a new cut. */
