@@ -134,7 +134,7 @@ describe('the progress page', () => {
     expect(positions.some((position, index) => index > 0 && position < (positions[index - 1] ?? 0) - 1_000)).toBe(true);
 
     await phone.page.evaluate(async () => (await (window as unknown as HookWindow).__zumelo.creatorProcesser()).coverWithPage('/feedback'));
-    await phone.page.getByRole('heading', { name: '/feedback' }).waitFor();
+    await phone.page.locator('[data-route="/feedback"]').waitFor();
     await expect.poll(async () => (await audioPlayer())?.state).toBe('paused');
     const paused = (await audioPlayer())?.sourcePositionMs;
     await phone.page.waitForTimeout(500);

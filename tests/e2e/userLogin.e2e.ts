@@ -88,7 +88,7 @@ describe('the SMS-code login and the mine tab', () => {
     await toast(page, '登录成功').waitFor();
 
     // The gated action ran once: one account page above the shell, from one login request.
-    await page.getByRole('heading', { name: '/accountManagement' }).waitFor();
+    await page.locator('[data-route="/accountManagement"]').waitFor();
     await expect(page.locator('[data-route="/accountManagement"]').count()).resolves.toBe(1);
     expect(await control().requests('/app-api/member/auth/sms-login')).toHaveLength(1);
     await page.goBack();
@@ -130,7 +130,7 @@ describe('the SMS-code login and the mine tab', () => {
     await fillForm(page);
     await page.getByRole('checkbox', { name: '同意协议' }).click();
     await page.getByRole('button', { name: '登 录' }).dblclick();
-    await page.getByRole('heading', { name: '/feedback' }).waitFor();
+    await page.locator('[data-route="/feedback"]').waitFor();
     await expect(page.locator('[data-route="/feedback"]').count()).resolves.toBe(1);
     expect(await control().requests('/app-api/member/auth/sms-login')).toHaveLength(1);
   });
