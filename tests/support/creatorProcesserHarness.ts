@@ -9,6 +9,11 @@ import { CreatorProcesserArgs } from '../../src/modules/creation-home/creator-pr
 import type { CreatorProcesserArgsFields } from '../../src/modules/creation-home/creator-processer/CreatorProcesserArgs';
 import { CreatorProcesserLogic } from '../../src/modules/creation-home/creator-processer/CreatorProcesserLogic';
 import type { CreatorProcesserMonitor, CreatorProcesserServices } from '../../src/modules/creation-home/creator-processer/CreatorProcesserLogic';
+import type { CreatorProcesserCreationApi } from '../../src/modules/creation-home/creator-processer/CreatorProcesserCreationRoads';
+import type { PieceDraftCreateRequest, PieceDraftSubmitRequest, PieceMvCreateV2Request } from '../../src/core/network/models/creationRequests';
+import { UploadMusicResponse } from '../../src/core/network/models/uploadMusicResponses';
+import type { UploadMusicCreateParams } from '../../src/core/network/userMaterialsApi';
+import type { CoverCreateParams } from '../../src/core/network/worksApi';
 import { deferred, settle } from './deferred';
 import type { Deferred } from './deferred';
 
@@ -174,6 +179,21 @@ export class FakeVideoPlayer implements VideoPlayer {
   }
 }
 
+let nextPieceId = 5_000;
+
+/** The creation operations of the service, each answering a new id (or a submission true) until a test says otherwise. */
+export function fakeCreationApi() {
+  return {
+    uploadMusicCreate: vi.fn(async (params: UploadMusicCreateParams): Promise<UploadMusicResponse | null> =>
+      UploadMusicResponse.fromJson({ id: nextPieceId++, title: params.title, audioUrl: params.audioUrl, duration: params.duration }),
+    ),
+    myPieceCreateCover: vi.fn(async (_params: CoverCreateParams): Promise<number | null> => nextPieceId++),
+    myPieceCreateMvV2: vi.fn(async (_request: PieceMvCreateV2Request): Promise<number | null> => nextPieceId++),
+    myPieceCreateDraft: vi.fn(async (_request: PieceDraftCreateRequest): Promise<number | null> => nextPieceId++),
+    myPieceSubmitDraft: vi.fn(async (_request: PieceDraftSubmitRequest): Promise<boolean | null> => true),
+  } satisfies CreatorProcesserCreationApi;
+}
+
 export interface HarnessOptions {
   detail?: MediaInfoEntity | null;
   deleteAnswer?: boolean | null;
@@ -187,6 +207,7 @@ export interface HarnessOptions {
 /** A progress page controller over fakes, opened and closed like the page does. */
 export function creatorProcesserHarness(argument: CreatorProcesserArgsFields | { raw: unknown }, options: HarnessOptions = {}) {
   const monitor = new FakeMonitor();
+  const creationApi = fakeCreationApi();
   const audioPlayers: FakeAudioPlayer[] = [];
   const videoPlayers: FakeVideoPlayer[] = [];
   let intervalCallback: (() => void) | null = null;
@@ -194,6 +215,7 @@ export function creatorProcesserHarness(argument: CreatorProcesserArgsFields | {
     pieceDetail: vi.fn(async () => (options.detail === undefined ? MediaInfoEntity.fromJson({ id: 1, videoUrl: '/files/video-1.mp4', name: '完成的作品' }) : options.detail)),
     myPieceDelete: vi.fn(async () => options.deleteAnswer ?? true),
     myPieceRegenerate: vi.fn(async () => options.regenerateAnswer ?? true),
+    ...creationApi,
   };
   const navigation = { back: vi.fn(), replaceWith: vi.fn(), popUntilMainTab: vi.fn() };
   const services = {
@@ -216,6 +238,8 @@ export function creatorProcesserHarness(argument: CreatorProcesserArgsFields | {
       videoPlayers.push(player);
       return player;
     },
+    /** The clip job: answers an address named after the range unless a test makes it fail. */
+    clipAndUploadAudio: vi.fn(async (_audioUrl: string, startMs: number, endMs: number): Promise<string> => `https://files.example/clip-${startMs}-${endMs}.mp3`),
     now: () => monitor.now,
     setInterval: (callback: () => void) => {
       intervalCallback = callback;

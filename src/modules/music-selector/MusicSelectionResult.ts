@@ -3,6 +3,7 @@ import { MediaInfoEntity } from '@/common/models/workEntities';
 import type { PieceSongPageList } from '@/common/models/aiSongEntities';
 import { HighlightTimeUtils } from '@/common/utils/HighlightTimeUtils';
 import type { UploadMusicResponse } from '@/core/network/models/uploadMusicResponses';
+import type { UploadMusicCreateParams } from '@/core/network/userMaterialsApi';
 
 /** Where a chosen music comes from; only the member names matter (they make the selection key). */
 export enum MusicSelectionSource {
@@ -91,8 +92,8 @@ export class UploadedMusic {
   }
 
   /** The body that saves this upload as the user's music. */
-  get toCreateParams(): Record<string, unknown> {
-    const params: Record<string, unknown> = {
+  get toCreateParams(): UploadMusicCreateParams {
+    const params: UploadMusicCreateParams = {
       title: isBlank(this.title) ? this.name : this.title,
       audioUrl: this.audioUrl,
       duration: wholeSecondsUp(this.duration),

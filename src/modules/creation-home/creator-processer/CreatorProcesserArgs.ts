@@ -1,6 +1,7 @@
 import type { MusicTemplatePageModelList } from '@/common/models/musicTemplateEntities';
 import type { MvTemplatePageModelList, ProfileTemplatePageModelList } from '@/common/models/mvEntities';
 import type { MediaInfoEntity } from '@/common/models/workEntities';
+import type { MusicSelectionResult } from '@/modules/music-selector/MusicSelectionResult';
 
 export const CreatorProcessType = { video: 'video', music: 'music' } as const;
 export type CreatorProcessType = (typeof CreatorProcessType)[keyof typeof CreatorProcessType];
@@ -18,6 +19,7 @@ export interface CreatorProcesserArgsFields {
   mvV2: boolean;
   startDirectly: boolean;
   pieceId?: number | null;
+  musicSelection?: MusicSelectionResult | null;
   mvDuration?: number | null;
   coverUrl?: string | null;
 }
@@ -48,6 +50,8 @@ export class CreatorProcesserArgs {
   readonly startDirectly: boolean;
   /** A work the flow created already; above 0 it is followed and nothing is created. */
   readonly pieceId: number | null;
+  /** The full music choice: its source, its fresh upload (registered by the page before the creation) and its id. */
+  readonly musicSelection: MusicSelectionResult | null;
   /** The MV duration the producer worked with; not read by the page. */
   readonly mvDuration: number | null;
   /** The cover to register for the work in generation. */
@@ -66,6 +70,7 @@ export class CreatorProcesserArgs {
     this.mvV2 = fields.mvV2;
     this.startDirectly = fields.startDirectly;
     this.pieceId = fields.pieceId ?? null;
+    this.musicSelection = fields.musicSelection ?? null;
     this.mvDuration = fields.mvDuration ?? null;
     this.coverUrl = fields.coverUrl ?? null;
   }

@@ -90,7 +90,7 @@ describe('the stages', () => {
 
   it.each<[string, CreatorProcesserArgsFields, CreatorProcessStage, string]>([
     ['a creation without parameters fails', created('music'), 'failed', CREATE_FAILED_MESSAGE],
-    ['a creation road not open yet fails the same way', created('video', { params: { duration: 30 } }), 'failed', CREATE_FAILED_MESSAGE],
+    ['a template video without its choice fails the same way', created('video', { params: { duration: 30 } }), 'failed', CREATE_FAILED_MESSAGE],
     ['a work without an id', ofPiece('video', { taskStatus: 'GENERATING' }), 'failed', BAD_PIECE_MESSAGE],
     ['a failed work', ofPiece('music', { id: 20012, taskStatus: ' failed ' }), 'failed', '本次音乐生成失败，请稍后再试'],
     ['a finished work', ofPiece('video', { id: 20001, taskStatus: 'SUCCESS' }), 'completed', '视频生成完成啦！'],

@@ -11,6 +11,8 @@ import type { AudioPlayer, VideoPlayer } from '@/core/platform/mediaPlayer/Media
 import { CollectionPreviewArgs } from '@/modules/collection-preview/CollectionPreviewArgs';
 import { CollectionTabType } from '@/modules/collection-home/CollectionTabType';
 import { CreatorProcesserArgs } from './CreatorProcesserArgs';
+import { CreatorProcesserCreationRoads } from './CreatorProcesserCreationRoads';
+import type { CreatorProcesserCreationApi } from './CreatorProcesserCreationRoads';
 import type { CreatorProcessType } from './CreatorProcesserArgs';
 import { remainingMinutes, resolveEstimatedDurationMs } from './creatorProcesserEstimate';
 import { CreatorProcesserMedia } from './CreatorProcesserMedia';
@@ -30,7 +32,7 @@ export const OPENING_PREVIEW_SUBTITLE = '正在加载作品详情，即将进入
 const GONE_CHECK_MS = 5_000;
 
 /** What the page calls on the service. */
-export interface CreatorProcesserApi {
+export interface CreatorProcesserApi extends CreatorProcesserCreationApi {
   pieceDetail(query: { id: number }, onError?: ApiErrorCallback, options?: { suppressErrorToast?: boolean }): Promise<MediaInfoEntity | null>;
   myPieceDelete(params: { pieceIds: string }, onError?: ApiErrorCallback): Promise<boolean | null>;
   myPieceRegenerate(params: { pieceId: number }, onError?: ApiErrorCallback): Promise<boolean | null>;
@@ -59,6 +61,8 @@ export interface CreatorProcesserServices {
   confirmAbandon(): Promise<boolean>;
   createAudioPlayer(): AudioPlayer;
   createVideoPlayer(url: string): VideoPlayer;
+  /** Cuts start..end (milliseconds) out of the audio at the address, uploads the clip and answers its address. */
+  clipAndUploadAudio(audioUrl: string, startMs: number, endMs: number): Promise<string>;
   now(): number;
   setInterval(callback: () => void, ms: number): () => void;
 }
@@ -105,6 +109,8 @@ export class CreatorProcesserLogic extends Logic {
   });
 
   readonly media: CreatorProcesserMedia;
+  /** The creation roads, with what a failed attempt already achieved for the next one. */
+  readonly creation: CreatorProcesserCreationRoads;
   /** Set once the argument is known to be one. */
   args: CreatorProcesserArgs;
 
@@ -130,6 +136,14 @@ export class CreatorProcesserLogic extends Logic {
       loopRange: () => previewLoopRange(this.args),
       createAudioPlayer: () => services.createAudioPlayer(),
       createVideoPlayer: (url) => services.createVideoPlayer(url),
+    });
+    this.creation = new CreatorProcesserCreationRoads({
+      args: this.args,
+      api: () => services.api(),
+      toast: (message) => services.toast(message),
+      clipAndUploadAudio: (audioUrl, startMs, endMs) => services.clipAndUploadAudio(audioUrl, startMs, endMs),
+      isClosed: () => this.isClosed,
+      currentAudioUrl: () => this.currentAudioUrl,
     });
   }
 
@@ -349,11 +363,9 @@ export class CreatorProcesserLogic extends Logic {
     await this.#afterPieceCreated(id);
   }
 
-  /** The creation roads of the flows that open this page; a work they created already is followed as it is. */
-  async _requestPieceCreate(): Promise<number | null> {
-    const handed = this.args.pieceId ?? 0;
-    if (handed > 0) return handed;
-    return null;
+  /** Creates the work the argument describes (or takes the one the flow created) and answers its id. */
+  _requestPieceCreate(): Promise<number | null> {
+    return this.creation._requestPieceCreate();
   }
 
   async #afterPieceCreated(id: number): Promise<void> {

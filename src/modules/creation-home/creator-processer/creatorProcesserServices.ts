@@ -36,6 +36,11 @@ export const appCreatorProcesserServices: CreatorProcesserServices = {
   // A background music must not take the audio session from other apps.
   createAudioPlayer: () => createAudioPlayer({ handleAudioSession: false }),
   createVideoPlayer: createCachedNetworkVideoPlayer,
+  // The media jobs load FFmpeg on first use; the page only needs them on the template road.
+  clipAndUploadAudio: async (audioUrl, startMs, endMs) => {
+    const { FFmpegMediaHelper, MediaSource } = await import('@/common/components/ffmpeg-manager');
+    return FFmpegMediaHelper.clipAndUploadAudio(MediaSource.remote(audioUrl), endMs, startMs);
+  },
   now: Date.now,
   setInterval: (callback, ms) => {
     const timer = setInterval(callback, ms);
