@@ -41,7 +41,7 @@ export class RoutePages {
     comingPage('/themeMusicHomePage'),
     comingPage('/videoTemplateDetailPage'),
     comingPage('/videoCreatorPage', true),
-    comingPage('/MusicHighlightSelectorPage'),
+    { name: '/MusicHighlightSelectorPage', loader: () => import('@/modules/music-highlight-selector/MusicHighlightSelectorPage.vue'), aiTermsGate: false },
     comingPage('/mvTypeSelectionAdapterPage'),
     comingPage('/musicVideoProducerWithCharacterPage', true),
     comingPage('/musicVideoProducerWithStoryPage', true),
