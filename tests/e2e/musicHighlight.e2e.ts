@@ -97,9 +97,21 @@ describe('the clip editor', () => {
   const sheet = (page: Page) => page.getByRole('dialog', { name: '选择制作片段' });
   const selection = (page: Page) => sheet(page).getByTestId('clip-selection').textContent();
 
+  /** Where the range area lies once the sheet has finished sliding in. */
+  async function settledBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+    const area = sheet(page).getByTestId('clip-range');
+    let previous = await area.boundingBox();
+    for (;;) {
+      await page.waitForTimeout(50);
+      const box = await area.boundingBox();
+      if (box && previous && box.y === previous.y && box.x === previous.x) return box;
+      previous = box;
+    }
+  }
+
   /** The page x of a time on the range area's track, inset 2.5 at each end. */
   async function trackX(page: Page, seconds: number, total: number): Promise<{ x: number; y: number }> {
-    const box = (await sheet(page).getByTestId('clip-range').boundingBox())!;
+    const box = await settledBox(page);
     return { x: box.x + 2.5 + ((box.width - 5) * seconds) / total, y: box.y + box.height / 2 };
   }
 
