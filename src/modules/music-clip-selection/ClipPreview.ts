@@ -14,6 +14,8 @@ export class ClipPreview {
   private needsSeekToStart = true;
   private stoppingAtEnd = false;
   private closed = false;
+  /** Counts taps and segment changes: a play call a pause interrupted is no failure to show. */
+  private run = 0;
   private readonly releases: Array<() => void>;
 
   constructor(
@@ -35,6 +37,7 @@ export class ClipPreview {
 
   async toggle(): Promise<void> {
     const { player } = this;
+    const run = ++this.run;
     try {
       if (player.playing) {
         await player.pause();
@@ -56,12 +59,13 @@ export class ClipPreview {
       await player.play();
     } catch (error) {
       console.warn('Clip preview failed', error);
-      if (!this.closed) this.onFailure();
+      if (!this.closed && run === this.run) this.onFailure();
     }
   }
 
   /** A changed segment pauses the preview; the next play starts at its start. */
   rangeChanged(): void {
+    this.run++;
     void this.player.pause().catch(() => {});
     this.needsSeekToStart = true;
     this.state.positionMs = Math.round(this.range().start * 1000);

@@ -178,6 +178,30 @@ describe('preview', () => {
     expect(logic.state.isPreviewLoading).toBe(false);
   });
 
+  it('pauses a preview whose play call is still under way without calling it a failure', async () => {
+    const { logic, tap, toasts, players } = build();
+    tap(4);
+    const started = deferred<void>();
+    const first = logic.onPreviewTap();
+    await settle();
+    const player = players[0]!;
+    // The element reports playing at once; its play promise fails when a pause interrupts it.
+    player.play = async () => {
+      player.emit('playing');
+      await started.promise;
+    };
+    await first;
+    player.emit('ready');
+    const second = logic.onPreviewTap();
+    await settle();
+    expect(logic.state.isPreviewPlaying).toBe(true);
+    await logic.onPreviewTap();
+    started.reject(new Error('The play() request was interrupted by a call to pause()'));
+    await second.catch(() => {});
+    await settle();
+    expect([toasts, player.disposed, logic.state.isPreviewPlaying]).toEqual([[], false, false]);
+  });
+
   it('stops a playing preview when the page closes', async () => {
     const { logic, tap, players } = build();
     tap(4);

@@ -191,6 +191,8 @@ export class MusicHighlightSelectorLogic extends Logic {
       return;
     }
     if (this.state.isPreviewPlaying) {
+      // A pause can interrupt a play call still under way; that request must not report a failure.
+      this.previewRequestId++;
       await this.previewPlayer?.pause();
       if (!this.isClosed) this.setPreviewFlags(false, false);
       return;
