@@ -50,6 +50,8 @@ async function main(host: HTMLElement): Promise<void> {
     },
     // Compiled into the end-to-end build only: the branch is dropped from every other build.
     ...(import.meta.env.VITE_TEST_HOOK === 'on' ? { useAttributionSdks: usePhoneWithAttributionSdks } : {}),
+    /** The progress page opened as the creation flows and the works tab open it; left out of every build but the journeys'. */
+    creatorProcesser: import.meta.env.VITE_TEST_HOOK === 'on' ? () => import('@/modules/creation-home/creator-processer/creatorProcesserTestHook') : undefined,
     /** The shared views and their platform fakes; left out of every build but the journeys'. */
     widgets: import.meta.env.VITE_TEST_HOOK === 'on' ? () => import('@/common/widgets/widgetTestKit') : undefined,
     shell: import.meta.env.VITE_TEST_HOOK === 'on' ? () => import('@/core/managers/shellTestKit') : undefined,

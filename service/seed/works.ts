@@ -320,6 +320,27 @@ const seedPieces: ServicePiece[] = [
     taskStatus: 'FAILED',
     createTime: 1718031600000,
   }),
+  // Plays on the progress page: a music of half a minute whose highlights are short enough to see it
+  // loop. Kept out of the works lists, which other journeys count.
+  video(20014, ME, seedTestUser.nickname, {
+    name: '夜航星·生成中',
+    coverImgUrl: '/files/cover-6.jpg',
+    mvTemplateVideoUrl: '/files/mv-template-2.mp4',
+    videoUrl: '',
+    audioUrl: '/files/progress-loop-1.mp3',
+    duration: 32,
+    lrcData: starLyrics,
+    musicId: 1002,
+    musicName: '夜航星',
+    highlightTime: [
+      { start: '00:00:10,000', end: '00:00:13,000' },
+      { start: '00:00:20,000', end: '00:00:26,000' },
+    ],
+    status: 'DRAFT',
+    taskStatus: 'GENERATING',
+    createTime: 1718038800000,
+    listed: false,
+  }),
   remix(20013, { name: '晚风吹过的夏天（翻唱）', audioUrl: '', status: 'DRAFT', taskStatus: 'GENERATING', coverImgUrl: '/files/cover-2.jpg', lrcData: windLyrics, musicId: 1001, musicName: '晚风吹过的夏天', createTime: 1718035200000 }),
 ];
 

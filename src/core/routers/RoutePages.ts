@@ -34,7 +34,7 @@ export class RoutePages {
     comingPage('/musicCreatorPage', true),
     comingPage('/musicCreatorByAIPage', true),
     comingPage('/musicCreatorProcesserPage'),
-    comingPage('/creatorProcesserPage'),
+    { name: '/creatorProcesserPage', loader: () => import('@/modules/creation-home/creator-processer/CreatorProcesserPage.vue'), aiTermsGate: false },
     comingPage('/collectionPreviewPage'),
     comingPage('/timbreCreatePage'),
     comingPage('/videoTemplateHomePage'),
