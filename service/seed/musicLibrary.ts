@@ -33,11 +33,11 @@ function lyrics(title: string, duration: number, asSrt: boolean): string {
   return lines.map((text, index) => `${index + 1}\n${stamp(index * step, ',')} --> ${stamp((index + 1) * step, ',')}\n${text}\n`).join('\n');
 }
 
-/** Two segments of at least 5 s inside the fixture. */
+/** Two segments of at least 5 s inside the fixture; the first spans nearly all of it. */
 function segments(duration: number): Highlight[] {
   return [
-    { start: stamp(2, ','), end: stamp(Math.min(duration, 14), ',') },
-    { start: stamp(6, ','), end: stamp(duration - 1, ',') },
+    { start: stamp(2, ','), end: stamp(duration - 2, ',') },
+    { start: stamp(4, ','), end: stamp(Math.min(duration, 14), ',') },
   ];
 }
 

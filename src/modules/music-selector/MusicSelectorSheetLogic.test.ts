@@ -51,9 +51,13 @@ function open({ args = flagsOff, cached = null, firstPage, pages = () => null, d
     pieceDetail: vi.fn(() => Promise.resolve(null)),
     pieceSongDetail: vi.fn(() => Promise.resolve(null)),
   } as unknown as MusicSelectorApi;
+  const refreshedFor: Array<number | undefined> = [];
   const cache: MusicFirstPageCache = {
     getFirstPageCache: () => Promise.resolve(cached),
-    refreshFirstPage: () => (firstPage ? firstPage() : Promise.resolve(pages(1))),
+    refreshFirstPage: ({ selectedMusicId } = {}) => {
+      refreshedFor.push(selectedMusicId);
+      return firstPage ? firstPage() : Promise.resolve(pages(1));
+    },
   };
   const logic = new MusicSelectorSheetLogic(args, {
     close: (result) => closed.push(result),
@@ -63,7 +67,7 @@ function open({ args = flagsOff, cached = null, firstPage, pages = () => null, d
     createPlayer: () => player,
   });
   initLogic(logic);
-  return { logic, closed, toasts, player, api, requests };
+  return { logic, closed, toasts, player, api, requests, refreshedFor };
 }
 
 describe('MusicSelectorSheetLogic paging', () => {
@@ -94,10 +98,12 @@ describe('MusicSelectorSheetLogic paging', () => {
 
   it('shows the cached page first with its first item selected, then the fresh page', async () => {
     const fresh = deferred<MusicTemplatePageModelEntity | null>();
-    const { logic } = open({ cached: pageOf([1, 2], -1), firstPage: () => fresh.promise });
+    const { logic, refreshedFor } = open({ cached: pageOf([1, 2], -1), firstPage: () => fresh.promise });
     await settle();
     expect(logic.recommendedState.items.map((item) => item.music.id)).toEqual([1, 2]);
     expect(logic.selectedKey).toBe('template_1');
+    // The selection the cache made does not decide which page is asked for.
+    expect(refreshedFor).toEqual([undefined]);
     expect(logic.recommendedState.isLoading).toBe(false);
     fresh.resolve(pageOf([3, 1], -1));
     await settle();

@@ -212,7 +212,7 @@ export class MusicSelectorSheetLogic extends Logic {
     const index = this.state.myMusicSubTabIndex;
     // The saved uploads list comes with the upload road; until then it stays empty.
     if (index === SUB_TAB_UPLOADS) return Promise.resolve(true);
-    return this.#loadPage(index === SUB_TAB_HISTORY ? 'history' : index === SUB_TAB_REMIXES ? 'remixes' : 'songs', true, true);
+    return this.#loadPage(index === SUB_TAB_HISTORY ? 'history' : index === SUB_TAB_REMIXES ? 'remixes' : 'songs', true, true, undefined);
   }
 
   /** The retry card of a list. */
@@ -293,7 +293,8 @@ export class MusicSelectorSheetLogic extends Logic {
   }
 
   /** Answers true when a page arrived or nothing had to be done. */
-  async #loadPage(kind: ListKind, refresh: boolean, showLoading: boolean, selectedMusicId = this.selectedTemplateMusicId): Promise<boolean> {
+  // The platform list is asked for the music selected before the cache was restored, so the id is passed in.
+  async #loadPage(kind: ListKind, refresh: boolean, showLoading: boolean, selectedMusicId: number | undefined): Promise<boolean> {
     const list = this.#listOf(kind);
     if (refresh) {
       if (list.isLoading) return true;
@@ -335,7 +336,7 @@ export class MusicSelectorSheetLogic extends Logic {
   loadMore(list: PagedMusicState): Promise<'success' | 'failed' | 'noMore'> {
     const run = async (): Promise<boolean> => {
       if (list.isLoadingMore || !list.hasMore) return true;
-      return this.#loadPage(this.#kindOf(list), false, false);
+      return this.#loadPage(this.#kindOf(list), false, false, this.selectedTemplateMusicId);
     };
     if (list.pendingLoad === null) {
       const pending = run().finally(() => {
