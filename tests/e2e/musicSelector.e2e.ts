@@ -25,7 +25,10 @@ describe('the music selector sheet', () => {
     await sheet(page).getByText('没有更多了').waitFor();
     const pages = (await control().requests(MUSIC_PAGE)).map((request) => request.query.pageNo);
     expect(pages).toEqual(['1', '2', '3']);
-    expect(await sheet(page).getByRole('listitem').count()).toBe(46);
+    // The last of the 46 seeded musics is reached; only the rows near the visible part are built.
+    await item(page, '花火回声').waitFor();
+    expect(await sheet(page).getByRole('listitem').count()).toBeLessThan(46);
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
 
     await item(page, '星河入梦').click();
     await sheet(page).getByRole('button', { name: '确定' }).click();
