@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MusicTemplatePageModelEntity, MusicTemplatePageModelList } from '@/common/models/musicTemplateEntities';
-import type { JsonInput } from '@/core/json/jsonValue';
+import type { JsonValue } from '@/core/json/jsonValue';
 import { closeLogic, initLogic } from '@/core/platform/Logic';
 import { deferred, settle } from '../../../tests/support/deferred';
 import { FakeAudioPlayer } from '../../../tests/support/FakeAudioPlayer';
@@ -12,7 +12,7 @@ import type { MusicSelectorSheetArgs } from './MusicSelectorSheetArgs';
 const flagsOff: MusicSelectorSheetArgs = { title: '选择歌曲', confirmText: '确定', enableSegmentSelection: false, showHighlightLabel: false, fetchDetailOnConfirm: false, enableUploadClip: false };
 const flagsOn: MusicSelectorSheetArgs = { title: '选择演唱音乐片段', confirmText: '确认', enableSegmentSelection: true, showHighlightLabel: true, fetchDetailOnConfirm: true, enableUploadClip: true, maxSegmentSeconds: 15 };
 
-const musicJson = (id: number, extra: Record<string, JsonInput> = {}): Record<string, JsonInput> => ({
+const musicJson = (id: number, extra: Record<string, JsonValue> = {}): Record<string, JsonValue> => ({
   id,
   name: `音乐${id}`,
   audioUrl: `/files/${id}.mp3`,
@@ -21,7 +21,7 @@ const musicJson = (id: number, extra: Record<string, JsonInput> = {}): Record<st
   ...extra,
 });
 
-const pageOf = (ids: number[], total: JsonInput): MusicTemplatePageModelEntity => MusicTemplatePageModelEntity.fromJson({ list: ids.map((id) => musicJson(id)), total });
+const pageOf = (ids: number[], total: JsonValue): MusicTemplatePageModelEntity => MusicTemplatePageModelEntity.fromJson({ list: ids.map((id) => musicJson(id)), total });
 const range = (from: number, count: number) => Array.from({ length: count }, (_, index) => from + index);
 
 interface Setup {
@@ -151,7 +151,7 @@ describe('MusicSelectorSheetLogic paging', () => {
 });
 
 describe('MusicSelectorSheetLogic confirm', () => {
-  const withDetail = (segments: JsonInput[]) => () => Promise.resolve(MusicTemplatePageModelList.fromJson(musicJson(1, { lrcData: '[00:01.00]歌词', highlightTime: segments })));
+  const withDetail = (segments: JsonValue[]) => () => Promise.resolve(MusicTemplatePageModelList.fromJson(musicJson(1, { lrcData: '[00:01.00]歌词', highlightTime: segments })));
 
   it('with the flags off returns the list item unchanged', async () => {
     const { logic, closed, api } = open({ pages: () => pageOf([1], -1) });
