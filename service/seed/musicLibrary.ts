@@ -57,7 +57,7 @@ export function libraryMusics(count = 40): ServiceMusic[] {
       audioUrl,
       duration,
       highlightTime: segments(duration),
-      tagArray: [11 + (index % 4)],
+      tagArray: [[11, 12, 14][index % 3] as number],
       artist: '曲库歌手',
       album: '曲库精选',
       sort: 10 + index,
