@@ -129,6 +129,15 @@ describe('the music selector sheet', () => {
       isDefaultHighlight: true,
     });
 
+    // "选择片段" leads to the highlight page; back there, the sheet is still open.
+    await openSheet(page, 'templateDetail');
+    await item(page, '星河入梦').getByRole('button', { name: '选择片段' }).click();
+    await page.getByRole('heading', { name: '/MusicHighlightSelectorPage' }).waitFor();
+    await page.goBack();
+    await sheet(page).getByRole('button', { name: '下一步' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await lastResult(page)).toMatchObject({ selectionKey: 'template_1002', selectedHighlightTime: { start: '00:00:05,200', end: '00:00:15,200' } });
+
     // The music video allows 15 s: a longer default segment from the detail is cut to it.
     await openSheet(page, 'musicVideo');
     await item(page, '春日来信').click();

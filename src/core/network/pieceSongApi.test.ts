@@ -257,7 +257,7 @@ describe('a song generation', () => {
     const { api } = session;
     await api.pieceSongDelete('30002,30003');
     const page = await api.pieceSongPage(1, 10);
-    expect(page!.list.map((song) => song.id).filter((id) => id < 30100)).toEqual([30001]);
+    expect(page!.list.map((song) => song.id).filter((id) => id !== null && id < 30100)).toEqual([30001]);
   });
 
   it('makes an image on a model task the app polls', async () => {

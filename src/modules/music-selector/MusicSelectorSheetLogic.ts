@@ -80,7 +80,6 @@ export class MusicSelectorSheetLogic extends Logic {
     myMusicSubTabIndex: SUB_TAB_SONGS,
     previewKey: null as string | null,
     playerState: 'idle' as MediaPlayerState,
-    lyricsLoadingKey: null as string | null,
     uploadCardSelected: false,
     uploadedAudioUrl: null as string | null,
     dragging: false,
@@ -427,7 +426,6 @@ export class MusicSelectorSheetLogic extends Logic {
 
   /** "选择片段": the highlight page, then the confirm road when it answered with a segment. */
   async onSelectSegmentTap(item: MusicSelectionResult): Promise<void> {
-    if (this.state.lyricsLoadingKey !== null) return;
     await this.selectMusicItem(item, true);
     await this.stopCurrentPlayback();
     if (!this.isShown) return;
