@@ -30,7 +30,10 @@ const songsAndTemplates: OperationCase[] = [
     query: { pageNo: '1', pageSize: '10', history: 'true', id: '1003' },
     panel: false,
     toast: 'shown',
-    answer: instanceOf(MusicTemplatePageModelEntity, { total: 6, list: [{ id: 1003 }, { id: 1001 }, { id: 1002 }, { id: 1004 }, { id: 1005 }, { id: 1006 }] }),
+    answer: instanceOf(MusicTemplatePageModelEntity, {
+      total: 46,
+      list: [{ id: 1003 }, { id: 1001 }, { id: 1002 }, { id: 1004 }, { id: 1005 }, { id: 1006 }, { id: 1101 }, { id: 1102 }, { id: 1103 }, { id: 1104 }],
+    }),
   },
   {
     name: 'musicHotPage',
@@ -40,7 +43,7 @@ const songsAndTemplates: OperationCase[] = [
     query: { pageNo: '1', pageSize: '2' },
     panel: false,
     toast: 'shown',
-    answer: instanceOf(MusicTemplatePageModelEntity, { total: 6, list: [{ name: '追光的人', hotText: '21.1万' }, { name: '晚风吹过的夏天' }] }),
+    answer: instanceOf(MusicTemplatePageModelEntity, { total: 46, list: [{ name: '追光的人', hotText: '21.1万' }, { name: '晚风吹过的夏天' }] }),
   },
   {
     name: 'musicGet',
