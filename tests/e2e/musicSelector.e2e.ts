@@ -132,7 +132,7 @@ describe('the music selector sheet', () => {
     // "选择片段" leads to the highlight page; back there, the sheet is still open.
     await openSheet(page, 'templateDetail');
     await item(page, '星河入梦').getByRole('button', { name: '选择片段' }).click();
-    await page.getByRole('heading', { name: '/MusicHighlightSelectorPage' }).waitFor();
+    await page.locator('[data-route="/MusicHighlightSelectorPage"]').waitFor();
     await page.goBack();
     await sheet(page).getByRole('button', { name: '下一步' }).click();
     await sheet(page).waitFor({ state: 'detached' });

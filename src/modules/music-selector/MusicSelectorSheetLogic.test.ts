@@ -8,6 +8,9 @@ import { MusicSelectionResult } from './MusicSelectionResult';
 import { MAIN_TAB_MY_MUSIC, MusicSelectorSheetLogic, SUB_TAB_REMIXES } from './MusicSelectorSheetLogic';
 import type { MusicFirstPageCache, MusicSelectorApi } from './MusicSelectorSheetLogic';
 import type { MusicSelectorSheetArgs } from './MusicSelectorSheetArgs';
+import { MusicTemplatePageModelListHighlightTime } from '@/common/models/musicTemplateEntities';
+import { MusicHighlightSelectorResult } from '@/modules/music-highlight-selector/openMusicHighlightSelector';
+import type { MusicHighlightSelectorArgs } from '@/modules/music-highlight-selector/openMusicHighlightSelector';
 
 const flagsOff: MusicSelectorSheetArgs = { title: '选择歌曲', confirmText: '确定', enableSegmentSelection: false, showHighlightLabel: false, fetchDetailOnConfirm: false, enableUploadClip: false };
 const flagsOn: MusicSelectorSheetArgs = { title: '选择演唱音乐片段', confirmText: '确认', enableSegmentSelection: true, showHighlightLabel: true, fetchDetailOnConfirm: true, enableUploadClip: true, maxSegmentSeconds: 15 };
@@ -30,9 +33,10 @@ interface Setup {
   firstPage?: () => Promise<MusicTemplatePageModelEntity | null>;
   pages?: (pageNo: number) => MusicTemplatePageModelEntity | null;
   detail?: () => Promise<MusicTemplatePageModelList | null>;
+  highlightPage?: (args: MusicHighlightSelectorArgs) => Promise<MusicHighlightSelectorResult | undefined>;
 }
 
-function open({ args = flagsOff, cached = null, firstPage, pages = () => null, detail }: Setup = {}) {
+function open({ args = flagsOff, cached = null, firstPage, pages = () => null, detail, highlightPage }: Setup = {}) {
   const closed: Array<MusicSelectionResult | null> = [];
   const toasts: string[] = [];
   const player = new FakeAudioPlayer();
@@ -65,6 +69,7 @@ function open({ args = flagsOff, cached = null, firstPage, pages = () => null, d
     cache: () => cache,
     toast: (message) => toasts.push(message),
     createPlayer: () => player,
+    ...(highlightPage ? { openHighlightPage: highlightPage } : {}),
   });
   initLogic(logic);
   return { logic, closed, toasts, player, api, requests, refreshedFor };
@@ -262,5 +267,47 @@ describe('MusicSelectorSheetLogic preview', () => {
     expect(logic.selectedKey).toBe('template_3');
     closeLogic(logic);
     expect(player.disposed).toBe(true);
+  });
+});
+
+describe('MusicSelectorSheetLogic "选择片段"', () => {
+  const chosen = MusicTemplatePageModelListHighlightTime.fromJson({ start: '00:00:42,000', end: '00:00:52,000' });
+  const item = (lrcData: string | null) => MusicSelectionResult.fromTemplate(MusicTemplatePageModelList.fromJson(musicJson(7, lrcData === null ? {} : { lrcData })));
+
+  it.each([
+    ['a confirmed segment is applied and confirmed', true, [7]],
+    ['a bare segment is applied and the sheet stays', false, []],
+  ])('%s', async (_name, confirmed, closedIds) => {
+    const opened: MusicHighlightSelectorArgs[] = [];
+    const { logic, closed } = open({
+      args: { ...flagsOn, fetchDetailOnConfirm: false },
+      highlightPage: async (args) => {
+        opened.push(args);
+        return new MusicHighlightSelectorResult(chosen, confirmed);
+      },
+    });
+    const music = item('[00:40.00]第一句\n[00:50.00]第二句');
+    await logic.onSelectSegmentTap(music);
+    expect(opened[0]?.maxSeconds).toBe(15);
+    expect(music.music.selectedHighlightTime).toMatchObject({ start: '00:00:42,000', end: '00:00:52,000' });
+    expect(music.music.isDefaultHighlight).toBe(false);
+    expect(closed.map((result) => result?.music.id)).toEqual(closedIds);
+    expect(logic.selectedResult).toBe(music);
+  });
+
+  it('loads missing lyrics first, and opens nothing when the detail has none', async () => {
+    const pages: MusicHighlightSelectorArgs[] = [];
+    const { logic, toasts } = open({
+      args: flagsOn,
+      detail: () => Promise.resolve(MusicTemplatePageModelList.fromJson(musicJson(7, { lrcData: '' }))),
+      highlightPage: async (args) => {
+        pages.push(args);
+        return undefined;
+      },
+    });
+    await logic.onSelectSegmentTap(item(null));
+    expect(toasts).toContain('暂无歌词内容');
+    expect(pages).toEqual([]);
+    expect(logic.state.lyricsLoadingKey).toBeNull();
   });
 });

@@ -7,7 +7,9 @@ import { loadApiService } from '@/core/network/loadApiService';
 import { Logic } from '@/core/platform/Logic';
 import type { AudioPlayer, MediaPlayerState } from '@/core/platform/mediaPlayer/MediaPlayer';
 import { createAudioPlayer } from '@/core/platform/mediaPlayer/mediaPlayers';
-import { hasValidHighlight, syncSelectedHighlightToFetchedItems } from './musicHighlightRules';
+import { highlightSelectorArgsForMusic, openMusicHighlightSelector } from '@/modules/music-highlight-selector/openMusicHighlightSelector';
+import type { MusicHighlightSelectorArgs, MusicHighlightSelectorResult } from '@/modules/music-highlight-selector/openMusicHighlightSelector';
+import { applySelectedHighlightToMusic, hasValidHighlight, syncSelectedHighlightToFetchedItems } from './musicHighlightRules';
 import { MusicSelectionResult, MusicSelectionSource } from './MusicSelectionResult';
 import type { UploadedMusic } from './MusicSelectionResult';
 import type { MusicSelectorSheetArgs } from './MusicSelectorSheetArgs';
@@ -30,21 +32,13 @@ export const MusicSelectorTexts = {
   uploadTooShort: '上传音乐不能少于5秒',
   segmentInvalid: '请重新选择符合时长的片段，最短5秒',
   noSegment: '暂无可用片段',
+  noLyrics: '暂无歌词内容',
 } as const;
 
-export const HIGHLIGHT_SELECTOR_ROUTE = '/MusicHighlightSelectorPage';
-const DEFAULT_EDIT_MAX_SECONDS = 30;
 
 export type MusicSelectorApi = TrustedDetailApi & Pick<ApiService, 'musicPage' | 'myPiecePage' | 'pieceSongPage'>;
 export type MusicFirstPageCache = Pick<MusicTemplateCacheManager, 'getFirstPageCache' | 'refreshFirstPage'>;
 
-/** What the highlight page is opened with; answered with a segment once it exists. */
-export interface MusicSelectorHighlightPageArgs {
-  lrcData: string;
-  audioUrl: string | null;
-  currentHighlight: MusicSelectionResult['music']['selectedHighlightTime'];
-  maxSeconds: number;
-}
 
 export interface MusicSelectorSheetDeps {
   /** Closes the sheet's route with the result (none when nothing was confirmed). */
@@ -53,7 +47,7 @@ export interface MusicSelectorSheetDeps {
   cache?: () => MusicFirstPageCache;
   toast?: (message: string) => void;
   createPlayer?: () => AudioPlayer;
-  openHighlightPage?: (args: MusicSelectorHighlightPageArgs) => Promise<unknown>;
+  openHighlightPage?: (args: MusicHighlightSelectorArgs) => Promise<MusicHighlightSelectorResult | undefined>;
 }
 
 interface FetchedPage {
@@ -80,6 +74,8 @@ export class MusicSelectorSheetLogic extends Logic {
     myMusicSubTabIndex: SUB_TAB_SONGS,
     previewKey: null as string | null,
     playerState: 'idle' as MediaPlayerState,
+    /** The item whose lyrics load for the highlight page: its button spins and takes no taps. */
+    lyricsLoadingKey: null as string | null,
     uploadCardSelected: false,
     uploadedAudioUrl: null as string | null,
     dragging: false,
@@ -105,7 +101,7 @@ export class MusicSelectorSheetLogic extends Logic {
   readonly #api: () => Promise<MusicSelectorApi>;
   readonly #cache: () => MusicFirstPageCache;
   readonly #toast: (message: string) => void;
-  readonly #openHighlightPage: (args: MusicSelectorHighlightPageArgs) => Promise<unknown>;
+  readonly #openHighlightPage: (args: MusicHighlightSelectorArgs) => Promise<MusicHighlightSelectorResult | undefined>;
 
   constructor(
     readonly args: MusicSelectorSheetArgs,
@@ -117,7 +113,7 @@ export class MusicSelectorSheetLogic extends Logic {
     this.#cache = deps.cache ?? (() => MusicTemplateCacheManager.instance);
     this.#toast = deps.toast ?? ((message) => CommonToast.show(message));
     this.#player = (deps.createPlayer ?? (() => createAudioPlayer()))();
-    this.#openHighlightPage = deps.openHighlightPage ?? (() => Promise.resolve(null));
+    this.#openHighlightPage = deps.openHighlightPage ?? ((args) => openMusicHighlightSelector(args));
   }
 
   /** Whether the sheet is still shown: every late answer checks this before it changes anything. */
@@ -424,19 +420,40 @@ export class MusicSelectorSheetLogic extends Logic {
     if (this.isShown) this.state.previewKey = null;
   }
 
-  /** "选择片段": the highlight page, then the confirm road when it answered with a segment. */
+  /** "选择片段": the lyrics when missing, the highlight page, then the confirm road when it confirmed a segment. */
   async onSelectSegmentTap(item: MusicSelectionResult): Promise<void> {
+    if (this.state.lyricsLoadingKey === item.selectionKey) return;
     await this.selectMusicItem(item, true);
     await this.stopCurrentPlayback();
-    if (!this.isShown) return;
-    const music = item.music;
-    const maxSeconds = (this.args.maxSegmentSeconds ?? 0) >= 1 ? (this.args.maxSegmentSeconds as number) : DEFAULT_EDIT_MAX_SECONDS;
-    await this.#openHighlightPage({
-      lrcData: music.lrcData?.trim() ?? '',
-      audioUrl: music.audioUrl?.trim() || null,
-      currentHighlight: music.selectedHighlightTime ?? music.highlightTime[0] ?? null,
-      maxSeconds,
+    // An upload's segment is cut in the clip editor, never chosen by lyric lines.
+    if (!this.isShown || item.source === MusicSelectionSource.uploadedMusic) return;
+    if ((item.music.lrcData ?? '').trim() === '' && !(await this.#loadLyricsForSelection(item))) return;
+    const args = highlightSelectorArgsForMusic(item.music, this.args.maxSegmentSeconds);
+    if (!args) return;
+    const answer = await this.#openHighlightPage(args);
+    if (!this.isShown || !answer) return;
+    applySelectedHighlightToMusic(item, answer.highlight);
+    this.#selected.value = item;
+    this.state.revision++;
+    if (answer.confirmed) await this.submitSelectedMusicSelection(item);
+  }
+
+  /** The item's trusted detail, for its lyrics; false when there are none to choose from. */
+  async #loadLyricsForSelection(item: MusicSelectionResult): Promise<boolean> {
+    this.state.lyricsLoadingKey = item.selectionKey;
+    const detail = await fetchTrustedDetailForSelection(item, this.#api, (message) => {
+      if (this.isShown) this.#toast(message);
     });
+    if (!this.isShown) return false;
+    this.state.lyricsLoadingKey = null;
+    if (!detail) return false;
+    applyTrustedDetailToMusic(detail, item, item.music.isDefaultHighlight);
+    this.state.revision++;
+    if (detail.lrcData.trim() === '') {
+      this.#toast(MusicSelectorTexts.noLyrics);
+      return false;
+    }
+    return true;
   }
 
   // ---- drag to close ----

@@ -85,3 +85,22 @@ export function syncSelectedHighlightToFetchedItems(selected: MusicSelectionResu
   }
   return match;
 }
+
+/**
+ * Writes the segment chosen on the highlight page into every view of an item, each its own copy, and
+ * marks it as the user's choice; the segment lists stay as they are.
+ */
+export function applySelectedHighlightToMusic(item: MusicSelectionResult, segment: MusicTemplatePageModelListHighlightTime): void {
+  const copy = (): MusicTemplatePageModelListHighlightTime => MusicTemplatePageModelListHighlightTime.fromJson({ start: segment.start, end: segment.end });
+  item.music.selectedHighlightTime = copy();
+  item.music.isDefaultHighlight = false;
+  if (item.templateMusic) {
+    item.templateMusic.selectedHighlightTime = copy();
+    item.templateMusic.isDefaultHighlight = false;
+  }
+  if (item.userPiece) item.userPiece.selectedHighlightTime = copy();
+  if (item.song) {
+    item.song.selectedHighlightTime = copy();
+    item.song.isDefaultHighlight = false;
+  }
+}

@@ -17,11 +17,11 @@ import {
   MUSIC_HIGHLIGHT_SELECTOR_ROUTE,
   MusicHighlightSelectorArgs,
   MusicHighlightSelectorResult,
-  formatHighlightSelectionLabel,
   highlightSelectorArgsForMusic,
   openMusicHighlightSelector,
 } from '@/modules/music-highlight-selector/openMusicHighlightSelector';
 import { MusicSelectionResult } from '@/modules/music-selector/MusicSelectionResult';
+import { formatHighlightSelectionLabel } from '@/modules/music-selector/musicHighlightRules';
 
 const FIXTURE_NAME = 'progress-loop-1.mp3';
 const FIXTURE_MS = 32_052;
