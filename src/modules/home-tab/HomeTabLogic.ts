@@ -65,7 +65,9 @@ export class HomeTabLogic extends Logic {
     this.#showToast = options.showToast ?? ((message) => CommonToast.show(message));
     this.#exitApp = options.exitApp ?? exitApp;
     this.#now = options.now ?? (() => performance.now());
-    this.#afterNextFrame = options.afterNextFrame ?? ((callback) => requestAnimationFrame(() => callback()));
+    // A task queued from the frame callback runs once that frame is drawn: the start-up flow and the
+    // facade's chunk it loads never hold the shell's first paint.
+    this.#afterNextFrame = options.afterNextFrame ?? ((callback) => requestAnimationFrame(() => setTimeout(callback, 0)));
     const initialTab = this._resolveInitialTabIndex(options.opensCreatorHome ?? configuredCreatorHome);
     this.state = reactive({
       tabIndex: initialTab,
