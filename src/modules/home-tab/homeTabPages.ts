@@ -6,8 +6,6 @@ import type { HomeTabEntry } from './homeTabs';
 export interface TabPageView {
   readonly component: Component;
   readonly props: Record<string, unknown>;
-  /** The page's code is a chunk of its own, fetched when the page is first drawn. */
-  readonly lazy: boolean;
 }
 
 type TabPageLoader = () => Promise<{ default: Component }>;
@@ -34,6 +32,6 @@ function lazyTabPage(load: TabPageLoader): Component {
 export function tabPageView(tab: HomeTabEntry): TabPageView {
   const load = builtPages[tab.entryName];
   return load
-    ? { component: lazyTabPage(load), props: {}, lazy: true }
-    : { component: PlaceholderPage, props: { title: tab.item.label }, lazy: false };
+    ? { component: lazyTabPage(load), props: {} }
+    : { component: PlaceholderPage, props: { title: tab.item.label } };
 }
