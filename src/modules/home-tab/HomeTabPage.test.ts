@@ -6,6 +6,7 @@ import { nextTick } from 'vue';
 import { locator } from '@/core/platform/ServiceLocator';
 import { AppNavigator } from '@/core/platform/navigator/AppNavigator';
 import NavigatorHost from '@/core/platform/navigator/NavigatorHost.vue';
+import type * as PaintTiming from '@/core/platform/paintTiming';
 import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
 import HomeTabPage from './HomeTabPage.vue';
 import { HomeTabLogic } from './HomeTabLogic';
@@ -15,7 +16,7 @@ import type { RecommendProgressBridge } from './HomeTabServices';
 const platform = vi.hoisted(() => ({ exits: 0, paintShell: () => {}, mineTabAppearances: 0 }));
 vi.mock('@/core/platform/navigator/systemBack', () => ({ exitApp: async () => void platform.exits++ }));
 vi.mock('@/core/platform/paintTiming', async (original) => ({
-  ...(await original<typeof import('@/core/platform/paintTiming')>()),
+  ...(await original<typeof PaintTiming>()),
   whenShellPainted: () => new Promise<void>((resolve) => (platform.paintShell = resolve)),
 }));
 // The mine tab's own drawing is its test's part; here it only says when it is drawn and seen.
