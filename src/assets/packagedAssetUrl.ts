@@ -2,7 +2,8 @@
 // hands back their addresses, so a picture named by path alone still ships with the app.
 const urls: Record<string, string> = import.meta.glob('./**/*.{png,jpg,jpeg,gif,webp,svg}', {
   eager: true,
-  query: '?url',
+  // Never inlined: a data address would carry every picture in the code of whoever reads this table.
+  query: '?url&no-inline',
   import: 'default',
 });
 

@@ -113,7 +113,6 @@ type PlanFunctions = [EntityPlan['assignDefaults'], EntityPlan['readInto'], Enti
 function compile(fields: FieldTable): EntityPlan {
   const keys = Object.keys(fields);
   const rows = keys.map((key) => fields[key] as Field<unknown>);
-  for (const key of keys) if (key === '__proto__') throw new Error('an entity key cannot be __proto__');
   const quoted = keys.map((key) => JSON.stringify(key));
   const initial = (index: number) => (rows[index]?.kind.endsWith('List') ? '[]' : `initials[${index}]`);
 
@@ -156,14 +155,17 @@ export interface EntityClass<F extends FieldTable> {
  * written back in table order by `toJson`.
  */
 export function defineEntity<const F extends FieldTable>(entityName: string, fields: F): EntityClass<F> {
-  const plan = compile(fields);
+  if (Object.keys(fields).includes('__proto__')) throw new Error('an entity key cannot be __proto__');
+  // Compiled on the class's first use: the start-up defines far more entities than it reads.
+  let compiled: EntityPlan | undefined;
+  const planOf = (): EntityPlan => (compiled ??= compile(fields));
 
   class Entity {
     static readonly entityName = entityName;
     static readonly fields = fields;
 
     constructor() {
-      plan.assignDefaults(this);
+      planOf().assignDefaults(this);
     }
 
     static fromJson<T>(this: new () => T, json: JsonInput): T {
@@ -171,12 +173,12 @@ export function defineEntity<const F extends FieldTable>(entityName: string, fie
         throw new JsonTypeError(`expected a JSON object for ${entityName}, got ${describeJsonKind(json)}`);
       }
       const entity = new this();
-      plan.readInto(entity as object, json);
+      planOf().readInto(entity as object, json);
       return entity;
     }
 
     toJson(): JsonObject {
-      return plan.write(this);
+      return planOf().write(this);
     }
 
     /** So that JSON.stringify of an entity (a request body) writes its `toJson` form. */

@@ -3,6 +3,7 @@ import { Logic } from '@/core/platform/Logic';
 import { appLifecycle } from '@/core/platform/AppLifecycle';
 import type { AppLifecycleSource } from '@/core/platform/AppLifecycle';
 import { exitApp } from '@/core/platform/navigator/systemBack';
+import { afterElementPainted, SHELL_PAINT_IDENTIFIER } from '@/core/platform/paintTiming';
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
 import { CommonConfigManager } from '@/core/managers/CommonConfigManager';
 import { MainTabVisibilityController } from '@/core/managers/page-visibility/MainTabVisibilityController';
@@ -65,7 +66,10 @@ export class HomeTabLogic extends Logic {
     this.#showToast = options.showToast ?? ((message) => CommonToast.show(message));
     this.#exitApp = options.exitApp ?? exitApp;
     this.#now = options.now ?? (() => performance.now());
-    this.#afterNextFrame = options.afterNextFrame ?? ((callback) => requestAnimationFrame(() => callback()));
+    // After the next frame, and no sooner than the shell's tab labels are on screen: the start-up
+    // flow and the facade's chunk it loads never hold the shell's first paint.
+    this.#afterNextFrame =
+      options.afterNextFrame ?? ((callback) => requestAnimationFrame(() => afterElementPainted(SHELL_PAINT_IDENTIFIER, callback)));
     const initialTab = this._resolveInitialTabIndex(options.opensCreatorHome ?? configuredCreatorHome);
     this.state = reactive({
       tabIndex: initialTab,

@@ -6,14 +6,30 @@ import { nextTick } from 'vue';
 import { locator } from '@/core/platform/ServiceLocator';
 import { AppNavigator } from '@/core/platform/navigator/AppNavigator';
 import NavigatorHost from '@/core/platform/navigator/NavigatorHost.vue';
+import type * as PaintTiming from '@/core/platform/paintTiming';
 import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
 import HomeTabPage from './HomeTabPage.vue';
 import { HomeTabLogic } from './HomeTabLogic';
 import { appHomeTabServices } from './HomeTabServices';
 import type { RecommendProgressBridge } from './HomeTabServices';
 
-const platform = vi.hoisted(() => ({ exits: 0 }));
+const platform = vi.hoisted(() => ({ exits: 0, paintShell: () => {}, mineTabAppearances: 0 }));
 vi.mock('@/core/platform/navigator/systemBack', () => ({ exitApp: async () => void platform.exits++ }));
+vi.mock('@/core/platform/paintTiming', async (original) => ({
+  ...(await original<typeof PaintTiming>()),
+  whenShellPainted: () => new Promise<void>((resolve) => (platform.paintShell = resolve)),
+}));
+// The mine tab's own drawing is its test's part; here it only says when it is drawn and seen.
+vi.mock('@/modules/mine-tab/UserHomePage.vue', async () => {
+  const { defineComponent, h } = await import('vue');
+  const { usePageVisibility } = await import('@/core/managers/page-visibility/usePageVisibility');
+  return {
+    default: defineComponent(() => {
+      usePageVisibility({ visibilityTabIndex: 3, onPageAppear: () => void platform.mineTabAppearances++ });
+      return () => h('p', '我的页面');
+    }),
+  };
+});
 
 let navigator: AppNavigator;
 let wrapper: VueWrapper;
@@ -25,6 +41,7 @@ const shownPage = () => wrapper.findAll('.keep-alive-wrapper').filter((page) => 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   platform.exits = 0;
+  platform.mineTabAppearances = 0;
   navigator = new AppNavigator();
   navigator.setRouteTable((name) => ({ name, component: name === '/mainTab' ? HomeTabPage : PlaceholderPage }));
   wrapper = mount(NavigatorHost, { props: { navigator, initialRoute: '/mainTab' }, attachTo: document.body });
@@ -52,6 +69,28 @@ describe('HomeTabPage', () => {
     expect(shownPage().map((page) => page.text())).toEqual(['作品']);
     expect(wrapper.find('.tab-bar').classes()).toContain('tab-bar--light');
     expect(wrapper.find('.home-tab').attributes('style')).toContain('background: #f7f7fb');
+  });
+
+  it('draws only the shown tab before the shell is painted, then every tab, kept alive', async () => {
+    expect(wrapper.findAll('.placeholder-page')).toHaveLength(1);
+    expect(wrapper.text()).not.toContain('我的页面');
+    platform.paintShell();
+    await vi.waitFor(() => expect(wrapper.text()).toContain('我的页面'));
+    expect(wrapper.findAll('.placeholder-page').map((page) => page.text())).toEqual(['推荐', '创作', '作品']);
+    expect(platform.mineTabAppearances).toBe(0);
+    await tabs()[3]?.trigger('click');
+    expect(platform.mineTabAppearances).toBe(1);
+    await tabs()[0]?.trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('.placeholder-page')).toHaveLength(3);
+    expect(wrapper.text()).toContain('我的页面');
+  });
+
+  it('draws a tab chosen before the shell is painted, and tells it that it is seen', async () => {
+    await tabs()[3]?.trigger('click');
+    await vi.waitFor(() => expect(shownPage().map((page) => page.text())).toEqual(['我的页面']));
+    await vi.waitFor(() => expect(platform.mineTabAppearances).toBe(1));
+    expect(wrapper.findAll('.placeholder-page')).toHaveLength(1);
   });
 
   it('hides the tab bar on request', async () => {

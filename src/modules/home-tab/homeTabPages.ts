@@ -1,5 +1,5 @@
+import { defineAsyncComponent } from 'vue';
 import type { Component } from 'vue';
-import UserHomePage from '@/modules/mine-tab/UserHomePage.vue';
 import PlaceholderPage from '@/modules/placeholder/PlaceholderPage.vue';
 import type { HomeTabEntry } from './homeTabs';
 
@@ -8,13 +8,30 @@ export interface TabPageView {
   readonly props: Record<string, unknown>;
 }
 
-/** The built tab pages by their entry names. */
-const builtPages: Readonly<Record<string, Component>> = {
-  '/userHome': UserHomePage,
+type TabPageLoader = () => Promise<{ default: Component }>;
+
+/**
+ * The built tab pages by their entry names. Each is a chunk of its own: the start tab's first
+ * paint never waits for the code of a tab that is not shown.
+ */
+const builtPages: Readonly<Record<string, TabPageLoader>> = {
+  '/userHome': () => import('@/modules/mine-tab/UserHomePage.vue'),
 };
+
+function lazyTabPage(load: TabPageLoader): Component {
+  return defineAsyncComponent({
+    loader: async () => (await load()).default,
+    onError(error, _retry, fail) {
+      console.error('[HomeTab] failed to load a tab page', error);
+      fail();
+    },
+  });
+}
 
 /** What draws each tab; a tab whose feature is not built yet shows its label. */
 export function tabPageView(tab: HomeTabEntry): TabPageView {
-  const page = builtPages[tab.entryName];
-  return page ? { component: page, props: {} } : { component: PlaceholderPage, props: { title: tab.item.label } };
+  const load = builtPages[tab.entryName];
+  return load
+    ? { component: lazyTabPage(load), props: {} }
+    : { component: PlaceholderPage, props: { title: tab.item.label } };
 }
