@@ -12,6 +12,7 @@ interface SqlStatement {
 export interface SqlConnection {
   exec(sql: string, options?: { bind?: BindingSpec }): unknown;
   selectObject(sql: string, bind?: BindingSpec): Record<string, SqlValue> | undefined;
+  selectObjects(sql: string, bind?: BindingSpec): Record<string, SqlValue>[];
   prepare(sql: string): SqlStatement;
 }
 
@@ -22,6 +23,14 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
   size INTEGER NOT NULL,
   stored_at INTEGER NOT NULL
 ) WITHOUT ROWID`;
+
+const entryOf = (row: Record<string, SqlValue>): ImageCacheEntry => ({
+  key: String(row.cache_key),
+  fileName: String(row.file_name),
+  contentType: String(row.content_type),
+  size: Number(row.size),
+  storedAt: Number(row.stored_at),
+});
 
 /**
  * The index table, read and written with bound parameters only: a cache key is an address from
@@ -47,14 +56,12 @@ export class ImageCacheIndexStore {
     } finally {
       this.lookUp.reset(true);
     }
-    if (!row) return null;
-    return {
-      key: String(row.cache_key),
-      fileName: String(row.file_name),
-      contentType: String(row.content_type),
-      size: Number(row.size),
-      storedAt: Number(row.stored_at),
-    };
+    return row ? entryOf(row) : null;
+  }
+
+  /** Every entry: the page keeps them in memory and looks up there. */
+  all(): ImageCacheEntry[] {
+    return this.db.selectObjects('SELECT cache_key, file_name, content_type, size, stored_at FROM image_cache').map(entryOf);
   }
 
   put(entry: ImageCacheEntry): void {

@@ -40,8 +40,8 @@ const store = openStore();
 
 function answer(request: IndexRequest, s: ImageCacheIndexStore): IndexResponse {
   switch (request.op) {
-    case 'get':
-      return { id: request.id, ok: true, value: s.get(request.key) };
+    case 'entries':
+      return { id: request.id, ok: true, value: s.all() };
     case 'put':
       s.put(request.entry);
       return { id: request.id, ok: true, value: null };
