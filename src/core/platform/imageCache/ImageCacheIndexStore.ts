@@ -1,19 +1,11 @@
 import type { BindingSpec, SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { ImageCacheEntry } from './ImageCacheIndex';
 
-interface SqlStatement {
-  bind(binding: BindingSpec): unknown;
-  step(): boolean;
-  get(row: Record<string, SqlValue>): Record<string, SqlValue>;
-  reset(alsoClearBinds?: boolean): unknown;
-}
-
 /** The part of an SQLite connection the store uses. */
 export interface SqlConnection {
   exec(sql: string, options?: { bind?: BindingSpec }): unknown;
   selectObject(sql: string, bind?: BindingSpec): Record<string, SqlValue> | undefined;
   selectObjects(sql: string, bind?: BindingSpec): Record<string, SqlValue>[];
-  prepare(sql: string): SqlStatement;
 }
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
@@ -37,29 +29,14 @@ const entryOf = (row: Record<string, SqlValue>): ImageCacheEntry => ({
  * the network and must never become part of the SQL text.
  */
 export class ImageCacheIndexStore {
-  // Every picture view looks up once: the statement is prepared once and reused.
-  private readonly lookUp: SqlStatement;
-
   constructor(private readonly db: SqlConnection) {
     // A damaged file fails here (or in the check), which the caller answers by starting afresh.
     const check = db.selectObject('PRAGMA quick_check');
     if (check && Object.values(check)[0] !== 'ok') throw new Error(`index check failed: ${String(Object.values(check)[0])}`);
     db.exec(SCHEMA);
-    this.lookUp = db.prepare('SELECT cache_key, file_name, content_type, size, stored_at FROM image_cache WHERE cache_key = ?');
   }
 
-  get(key: string): ImageCacheEntry | null {
-    let row: Record<string, SqlValue> | null = null;
-    try {
-      this.lookUp.bind([key]);
-      if (this.lookUp.step()) row = this.lookUp.get({});
-    } finally {
-      this.lookUp.reset(true);
-    }
-    return row ? entryOf(row) : null;
-  }
-
-  /** Every entry: the page keeps them in memory and looks up there. */
+  /** Every entry: the page keeps a copy of them and looks up there. */
   all(): ImageCacheEntry[] {
     return this.db.selectObjects('SELECT cache_key, file_name, content_type, size, stored_at FROM image_cache').map(entryOf);
   }

@@ -29,7 +29,7 @@ async function openStore(): Promise<ImageCacheIndexStore> {
 
 /**
  * The pool is this tab's alone, so the database may keep its lock and its page cache between
- * statements instead of reading its pages from the file again for every look-up.
+ * statements instead of reading its pages from the file again for every write.
  */
 function openExclusive(db: Database): Database {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
