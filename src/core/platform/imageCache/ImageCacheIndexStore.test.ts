@@ -4,6 +4,7 @@ import { ImageCacheIndexStore, openIndexStore } from './ImageCacheIndexStore';
 
 const sqlite3 = await sqlite3InitModule();
 
+const find = (store: ImageCacheIndexStore, key: string) => store.all().find((found) => found.key === key) ?? null;
 const entry = (key: string, fileName = 'f1.png') => ({ key, fileName, contentType: 'image/png', size: 3, storedAt: 7 });
 
 describe('ImageCacheIndexStore', () => {
@@ -12,11 +13,11 @@ describe('ImageCacheIndexStore', () => {
     store.put(entry('https://h/a.png'));
     store.put(entry('https://h/a.png', 'f2.png'));
     store.put(entry('https://h/b.png'));
-    expect(store.get('https://h/a.png')).toEqual(entry('https://h/a.png', 'f2.png'));
+    expect(find(store, 'https://h/a.png')).toEqual(entry('https://h/a.png', 'f2.png'));
     store.remove('https://h/a.png');
-    expect(store.get('https://h/a.png')).toBeNull();
+    expect(find(store, 'https://h/a.png')).toBeNull();
     store.clear();
-    expect(store.get('https://h/b.png')).toBeNull();
+    expect(find(store, 'https://h/b.png')).toBeNull();
   });
 
   it('takes an address full of SQL as plain data', () => {
@@ -26,8 +27,8 @@ describe('ImageCacheIndexStore', () => {
     store.put(entry(hostile));
     store.put(entry('https://h/other.png'));
     store.remove("x' OR '1'='1");
-    expect(store.get(hostile)?.key).toBe(hostile);
-    expect(store.get('https://h/other.png')).not.toBeNull();
+    expect(find(store, hostile)?.key).toBe(hostile);
+    expect(find(store, 'https://h/other.png')).not.toBeNull();
   });
 });
 
@@ -44,6 +45,6 @@ describe('openIndexStore', () => {
     expect(discard).toHaveBeenCalledTimes(1);
     expect(damaged.isOpen()).toBe(false);
     store.put(entry('https://h/a.png'));
-    expect(store.get('https://h/a.png')?.fileName).toBe('f1.png');
+    expect(find(store, 'https://h/a.png')?.fileName).toBe('f1.png');
   });
 });

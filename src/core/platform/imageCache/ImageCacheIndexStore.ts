@@ -1,18 +1,11 @@
 import type { BindingSpec, SqlValue } from '@sqlite.org/sqlite-wasm';
 import type { ImageCacheEntry } from './ImageCacheIndex';
 
-interface SqlStatement {
-  bind(binding: BindingSpec): unknown;
-  step(): boolean;
-  get(row: Record<string, SqlValue>): Record<string, SqlValue>;
-  reset(alsoClearBinds?: boolean): unknown;
-}
-
 /** The part of an SQLite connection the store uses. */
 export interface SqlConnection {
   exec(sql: string, options?: { bind?: BindingSpec }): unknown;
   selectObject(sql: string, bind?: BindingSpec): Record<string, SqlValue> | undefined;
-  prepare(sql: string): SqlStatement;
+  selectObjects(sql: string, bind?: BindingSpec): Record<string, SqlValue>[];
 }
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
@@ -23,38 +16,29 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS image_cache (
   stored_at INTEGER NOT NULL
 ) WITHOUT ROWID`;
 
+const entryOf = (row: Record<string, SqlValue>): ImageCacheEntry => ({
+  key: String(row.cache_key),
+  fileName: String(row.file_name),
+  contentType: String(row.content_type),
+  size: Number(row.size),
+  storedAt: Number(row.stored_at),
+});
+
 /**
  * The index table, read and written with bound parameters only: a cache key is an address from
  * the network and must never become part of the SQL text.
  */
 export class ImageCacheIndexStore {
-  // Every picture view looks up once: the statement is prepared once and reused.
-  private readonly lookUp: SqlStatement;
-
   constructor(private readonly db: SqlConnection) {
     // A damaged file fails here (or in the check), which the caller answers by starting afresh.
     const check = db.selectObject('PRAGMA quick_check');
     if (check && Object.values(check)[0] !== 'ok') throw new Error(`index check failed: ${String(Object.values(check)[0])}`);
     db.exec(SCHEMA);
-    this.lookUp = db.prepare('SELECT cache_key, file_name, content_type, size, stored_at FROM image_cache WHERE cache_key = ?');
   }
 
-  get(key: string): ImageCacheEntry | null {
-    let row: Record<string, SqlValue> | null = null;
-    try {
-      this.lookUp.bind([key]);
-      if (this.lookUp.step()) row = this.lookUp.get({});
-    } finally {
-      this.lookUp.reset(true);
-    }
-    if (!row) return null;
-    return {
-      key: String(row.cache_key),
-      fileName: String(row.file_name),
-      contentType: String(row.content_type),
-      size: Number(row.size),
-      storedAt: Number(row.stored_at),
-    };
+  /** Every entry: the page keeps a copy of them and looks up there. */
+  all(): ImageCacheEntry[] {
+    return this.db.selectObjects('SELECT cache_key, file_name, content_type, size, stored_at FROM image_cache').map(entryOf);
   }
 
   put(entry: ImageCacheEntry): void {

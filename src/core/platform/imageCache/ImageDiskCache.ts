@@ -78,8 +78,9 @@ export class ImageDiskCache {
     const path = this.pathOf(entry.fileName);
     try {
       if (!path) throw new Error(`entry names a file outside the cache: ${entry.fileName}`);
-      const blob = await this.fileSystem.readBlob(path);
-      return new Blob([blob], { type: entry.contentType });
+      const file = await this.fileSystem.readBlob(path);
+      // The file itself when the browser already typed it by its name: a copy costs the page time.
+      return file.type === entry.contentType ? file : new Blob([file], { type: entry.contentType });
     } catch (error) {
       // The file went (a cleared temporary directory) or the entry is bad: fetched again and replaced.
       console.debug('[imageCache] cached file unreadable; fetching again', url, error);

@@ -17,13 +17,15 @@ class FakeWorker {
 const entry = { key: 'https://h/a.png', fileName: 'f.png', contentType: 'image/png', size: 1, storedAt: 2 };
 
 describe('WorkerImageCacheIndex', () => {
-  it('matches answers to their requests and passes failures on', async () => {
+  it('answers look-ups from its copy of the entries, and takes back a write the database refused', async () => {
     const worker = new FakeWorker((request) =>
-      request.op === 'get' ? { id: request.id, ok: true, value: request.key === entry.key ? entry : null } : { id: request.id, ok: false, error: 'disk I/O error' },
+      request.op === 'entries' ? { id: request.id, ok: true, value: [entry] } : { id: request.id, ok: false, error: 'disk I/O error' },
     );
     const index = new WorkerImageCacheIndex(worker as unknown as Worker);
     await expect(Promise.all([index.get(entry.key), index.get('https://h/other.png')])).resolves.toEqual([entry, null]);
-    await expect(index.put(entry)).rejects.toThrow('disk I/O error');
+    await expect(index.put({ ...entry, key: 'https://h/new.png' })).rejects.toThrow('disk I/O error');
+    await expect(index.put({ ...entry, fileName: 'g.png' })).rejects.toThrow('disk I/O error');
+    await expect(Promise.all([index.get('https://h/new.png'), index.get(entry.key)])).resolves.toEqual([null, entry]);
   });
 
   it('fails at once, not never, after the worker died', async () => {

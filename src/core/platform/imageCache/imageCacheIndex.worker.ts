@@ -29,7 +29,7 @@ async function openStore(): Promise<ImageCacheIndexStore> {
 
 /**
  * The pool is this tab's alone, so the database may keep its lock and its page cache between
- * statements instead of reading its pages from the file again for every look-up.
+ * statements instead of reading its pages from the file again for every write.
  */
 function openExclusive(db: Database): Database {
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
@@ -40,8 +40,8 @@ const store = openStore();
 
 function answer(request: IndexRequest, s: ImageCacheIndexStore): IndexResponse {
   switch (request.op) {
-    case 'get':
-      return { id: request.id, ok: true, value: s.get(request.key) };
+    case 'entries':
+      return { id: request.id, ok: true, value: s.all() };
     case 'put':
       s.put(request.entry);
       return { id: request.id, ok: true, value: null };

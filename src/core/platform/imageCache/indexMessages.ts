@@ -1,9 +1,10 @@
 import type { ImageCacheEntry } from './ImageCacheIndex';
+import type { WorkerAnswer } from './WorkerChannel';
 
 export type IndexRequest =
-  | { id: number; op: 'get'; key: string }
+  | { id: number; op: 'entries' }
   | { id: number; op: 'put'; entry: ImageCacheEntry }
   | { id: number; op: 'remove'; key: string }
   | { id: number; op: 'clear' };
 
-export type IndexResponse = { id: number; ok: true; value: ImageCacheEntry | null } | { id: number; ok: false; error: string };
+export type IndexResponse = WorkerAnswer<ImageCacheEntry[] | null>;

@@ -17,13 +17,7 @@ export function revokeObjectUrl(url: string): void {
   if (url.startsWith('blob:')) URL.revokeObjectURL(url);
 }
 
-/**
- * Decodes a raster picture at `width` device pixels (keeping its proportions), so a large picture
- * shown small costs memory for its shown size only.
- */
-export function decodeBitmap(blob: Blob, width: number): Promise<ImageBitmap> {
-  return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
-}
+export { decodeBitmap } from './pictureDecoder';
 
 /** Waits until the image element has decoded what it shows; rejects when it cannot. */
 export async function decodeImageElement(image: HTMLImageElement): Promise<void> {
