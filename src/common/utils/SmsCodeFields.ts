@@ -22,6 +22,11 @@ export function digitsOnly(text: string, length: number): string {
   return text.replace(/\D/g, '').slice(0, length);
 }
 
+/** A tap on a form's button or its blank space closes the keyboard. */
+export function hideKeyboard(): void {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
 /** The field shows what the filter kept, also when the kept text did not change. */
 export function showFilteredInput(event: Event, filter: (text: string) => string): void {
   const input = event.target as HTMLInputElement;
