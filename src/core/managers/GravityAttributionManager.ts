@@ -1,9 +1,9 @@
-import type { AppLifecycleState } from '@/core/platform/AppLifecycle';
 import type { GravityInitializeReceiver } from '@/core/platform/attribution/GravityAttributionSdk';
 import { appAttributionPeers } from './attribution/appAttributionPeers';
 import type { AttributionPeers } from './attribution/appAttributionPeers';
-import { hasStoredConsent, resolveAttributionDeps, ResumeObservation, SingleFlightStart, TimeLimitError, withinTimeLimit } from './attribution/attributionSupport';
-import type { AttributionDeps, ResolvedAttributionDeps } from './attribution/attributionSupport';
+import { AttributionStarter } from './attribution/AttributionStarter';
+import { hasStoredConsent, SingleFlightStart, TimeLimitError, withinTimeLimit } from './attribution/attributionSupport';
+import type { AttributionDeps } from './attribution/attributionSupport';
 import { CommonConfigManager } from './CommonConfigManager';
 import { CACHED_OAID_KEY } from './CoreDrxAnalysisManager';
 import { UserDeviceOperationManager } from './UserDeviceOperationManager';
@@ -54,7 +54,7 @@ const appRegisterClientId = (clientId: string): Promise<unknown> =>
  * only in the foreground. It reads the device's OAID, reports its client id to the device
  * registration and sends the register event of newly registered users.
  */
-export class GravityAttributionManager {
+export class GravityAttributionManager extends AttributionStarter {
   static #instance: GravityAttributionManager | undefined;
 
   static get instance(): GravityAttributionManager {
@@ -69,18 +69,13 @@ export class GravityAttributionManager {
   #flushing = false;
   #status = 'not_initialized';
   readonly #flight = new SingleFlightStart<boolean>();
-  readonly #observation: ResumeObservation;
-  readonly #deps: ResolvedAttributionDeps;
-  readonly #peers: () => AttributionPeers;
   readonly #channelName: () => Promise<string>;
   readonly #registerClientId: (clientId: string) => Promise<unknown>;
 
   constructor(deps: GravityDeps = {}, peers: () => AttributionPeers = appAttributionPeers) {
-    this.#deps = resolveAttributionDeps(deps);
-    this.#peers = peers;
+    super(deps, peers);
     this.#channelName = deps.channelName ?? appChannelName;
     this.#registerClientId = deps.registerClientId ?? appRegisterClientId;
-    this.#observation = new ResumeObservation(this.#deps.lifecycle, () => this.didChangeAppLifecycleState('resumed'));
   }
 
   get isInitialized(): boolean {
@@ -95,29 +90,25 @@ export class GravityAttributionManager {
     return this.#pendingRegisterEvents;
   }
 
-  get isObservingLifecycle(): boolean {
-    return this.#observation.isObserving;
-  }
-
   /** Completes with whether the SDK is initialised. A refusal before the SDK is touched waits for the next trigger. */
   async initialize(): Promise<boolean> {
     if (this.#initialized) return true;
     const running = this.#flight.joinRunning();
     if (running !== undefined) return running;
-    if (!hasStoredConsent(this.#deps.storage)) return this.#refuse('waiting_for_privacy');
-    const peers = this.#peers();
+    if (!hasStoredConsent(this.deps.storage)) return this.#refuse('waiting_for_privacy');
+    const peers = this.peers();
     if (!peers.tencent.isInitialized || !peers.ocean.isStarted) return this.#refuse('waiting_for_other_attribution');
-    const accessToken = this.#deps.settings.gravityAccessToken.trim();
+    const accessToken = this.deps.settings.gravityAccessToken.trim();
     if (accessToken === '' || accessToken.startsWith('TODO_')) return this.#refuse('missing_configuration');
-    this.#observation.observe();
+    this.observation.observe();
     return this.#flight.join(
       () => this.#initializeSdk(accessToken),
       () => this.initialize(),
     );
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') void this.initialize();
+  protected override startAgain(): Promise<unknown> {
+    return this.initialize();
   }
 
   /** Counts one register event and sends the pending ones once the SDK is ready. */
@@ -131,7 +122,7 @@ export class GravityAttributionManager {
   async getClientId(): Promise<string> {
     if (this.#initialized && this.#clientId === '') {
       try {
-        const clientId = ((await withinTimeLimit(this.#deps.platform().gravity.getCurrentClientId(), SDK_LIMIT_MS)) ?? '').trim();
+        const clientId = ((await withinTimeLimit(this.deps.platform().gravity.getCurrentClientId(), SDK_LIMIT_MS)) ?? '').trim();
         this.#clientId = clientId;
         if (clientId !== '') void this.#syncClientIdToDeviceRegister(clientId);
       } catch {
@@ -143,15 +134,15 @@ export class GravityAttributionManager {
 
   /** The device's OAID, cached once the SDK gave one; the empty text when it gives none. */
   async getAndroidUniqId(): Promise<string> {
-    const log = this.#deps.log;
+    const log = this.deps.log;
     let cached = '';
     try {
-      cached = this.#deps.storage.getString(CACHED_OAID_KEY).trim();
+      cached = this.deps.storage.getString(CACHED_OAID_KEY).trim();
     } catch (error) {
       log(`Gravity attribution: reading the cached OAID failed: ${String(error)}`);
     }
     if (cached !== '') return cached;
-    const sdk = this.#deps.platform().oaid;
+    const sdk = this.deps.platform().oaid;
     try {
       await sdk.registerClient();
     } catch (error) {
@@ -171,7 +162,7 @@ export class GravityAttributionManager {
     const trimmed = (oaid ?? '').trim();
     if (trimmed === '') return '';
     try {
-      if (!(await this.#deps.storage.setString(CACHED_OAID_KEY, trimmed))) log('Gravity attribution: caching the OAID failed');
+      if (!(await this.deps.storage.setString(CACHED_OAID_KEY, trimmed))) log('Gravity attribution: caching the OAID failed');
     } catch (error) {
       log(`Gravity attribution: caching the OAID failed: ${String(error)}`);
     }
@@ -184,7 +175,7 @@ export class GravityAttributionManager {
   }
 
   #inForeground(): boolean {
-    return this.#deps.lifecycle.state === 'resumed';
+    return this.deps.lifecycle.state === 'resumed';
   }
 
   async #initializeSdk(accessToken: string): Promise<boolean> {
@@ -194,7 +185,7 @@ export class GravityAttributionManager {
       if (channel === '') return this.#refuse('missing_channel');
       if (!this.#inForeground()) return this.#refuse('waiting_for_active');
       const clientId = await this.getAndroidUniqId();
-      const sdk = this.#deps.platform().gravity;
+      const sdk = this.deps.platform().gravity;
       if (!this.#engineStarted) {
         await sdk.startEngine({ accessToken, clientId, runMode: 'normal', collect: { imei: true, oaid: true, androidId: true, mac: true } });
         this.#engineStarted = true;
@@ -215,7 +206,7 @@ export class GravityAttributionManager {
       this.#status = 'initialized';
       await this.getClientId();
       await this.#flushPendingRegisterEvents();
-      this.#observation.stop();
+      this.observation.stop();
       return true;
     } catch {
       return this.#refuse('initialization_failed');
@@ -236,7 +227,7 @@ export class GravityAttributionManager {
     try {
       while (this.#pendingRegisterEvents > 0) {
         try {
-          await this.#deps.platform().gravity.trackRegisterEvent();
+          await this.deps.platform().gravity.trackRegisterEvent();
           this.#pendingRegisterEvents -= 1;
         } catch {
           break;

@@ -1,8 +1,8 @@
-import type { AppLifecycleState } from '@/core/platform/AppLifecycle';
 import { appAttributionPeers } from './attribution/appAttributionPeers';
 import type { AttributionPeers } from './attribution/appAttributionPeers';
-import { hasStoredConsent, resolveAttributionDeps, ResumeObservation, SingleFlightStart, withinTimeLimit } from './attribution/attributionSupport';
-import type { AttributionDeps, ResolvedAttributionDeps } from './attribution/attributionSupport';
+import { AttributionStarter, nativeTextAnswer } from './attribution/AttributionStarter';
+import { hasStoredConsent, SingleFlightStart } from './attribution/attributionSupport';
+import type { AttributionDeps } from './attribution/attributionSupport';
 
 const NATIVE_LIMIT_MS = 10_000;
 
@@ -10,7 +10,7 @@ const NATIVE_LIMIT_MS = 10_000;
  * Starts the Tencent Ads attribution SDK through the app's native side, with the account's keys,
  * once the user has agreed; retried on every return to the foreground until it has started.
  */
-export class TencentAttributionManager {
+export class TencentAttributionManager extends AttributionStarter {
   static #instance: TencentAttributionManager | undefined;
 
   static get instance(): TencentAttributionManager {
@@ -21,14 +21,9 @@ export class TencentAttributionManager {
   #initialized = false;
   #status = 'not_initialized';
   readonly #flight = new SingleFlightStart<boolean>();
-  readonly #observation: ResumeObservation;
-  readonly #deps: ResolvedAttributionDeps;
-  readonly #peers: () => AttributionPeers;
 
   constructor(deps: AttributionDeps = {}, peers: () => AttributionPeers = appAttributionPeers) {
-    this.#deps = resolveAttributionDeps(deps);
-    this.#peers = peers;
-    this.#observation = new ResumeObservation(this.#deps.lifecycle, () => this.didChangeAppLifecycleState('resumed'));
+    super(deps, peers);
   }
 
   get isInitialized(): boolean {
@@ -40,48 +35,43 @@ export class TencentAttributionManager {
     return this.#status;
   }
 
-  get isObservingLifecycle(): boolean {
-    return this.#observation.isObserving;
-  }
-
   /** Completes with whether the SDK is started. */
   async initialize(): Promise<boolean> {
     if (this.#initialized) return true;
     const running = this.#flight.joinRunning();
     if (running !== undefined) return running;
-    if (!hasStoredConsent(this.#deps.storage)) {
+    if (!hasStoredConsent(this.deps.storage)) {
       this.#status = 'waiting_for_privacy';
       return false;
     }
-    this.#observation.observe();
+    this.observation.observe();
     return this.#flight.join(
       () => this.#initializeNative(),
       () => this.initialize(),
     );
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') void this.initialize();
+  protected override startAgain(): Promise<unknown> {
+    return this.initialize();
   }
 
   async #initializeNative(): Promise<boolean> {
-    const actionSetId = this.#deps.settings.tencentActionSetId.trim();
-    const secretKey = this.#deps.settings.tencentSecretKey.trim();
+    const actionSetId = this.deps.settings.tencentActionSetId.trim();
+    const secretKey = this.deps.settings.tencentSecretKey.trim();
     if (actionSetId === '' || secretKey === '') {
       this.#status = 'missing_configuration';
       return false;
     }
     try {
-      const answer = await withinTimeLimit(
-        this.#deps.platform().tencentChannel.invokeMethod('initialize', { privacyConsentGranted: true, actionSetId, secretKey }),
+      const answer = await nativeTextAnswer(
+        this.deps.platform().tencentChannel.invokeMethod('initialize', { privacyConsentGranted: true, actionSetId, secretKey }),
         NATIVE_LIMIT_MS,
       );
-      if (answer !== null && typeof answer !== 'string') throw new TypeError(`the native side answered ${typeof answer}, not a text`);
       this.#status = answer ?? 'unknown';
       this.#initialized = answer === 'started';
       if (this.#initialized) {
-        if (this.#peers().ocean.isStarted) void this.#peers().gravity.initialize();
-        this.#observation.stop();
+        if (this.peers().ocean.isStarted) void this.peers().gravity.initialize();
+        this.observation.stop();
       }
     } catch {
       this.#status = 'initialization_failed';

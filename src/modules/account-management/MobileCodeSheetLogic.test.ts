@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, settle } from '../../../tests/support/deferred';
-import type { Every } from './MobileCodeSheetLogic';
+import type { Every } from '@/common/utils/SmsCodeFields';
 import { MobileCodeSheetLogic } from './MobileCodeSheetLogic';
 
 /** A hand-driven clock: `tick(n)` fires every running timer n times. */

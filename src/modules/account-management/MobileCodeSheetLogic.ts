@@ -1,17 +1,16 @@
 import { reactive } from 'vue';
-
-const PHONE_PATTERN = /^1\d{10}$/;
-const PHONE_LENGTH = 11;
-const CODE_LENGTH = 6;
-const RESEND_SECONDS = 60;
-
-/** A repeating timer; answers its canceller. Injected so tests drive the countdown. */
-export type Every = (milliseconds: number, tick: () => void) => () => void;
-
-const realEvery: Every = (milliseconds, tick) => {
-  const handle = setInterval(tick, milliseconds);
-  return () => clearInterval(handle);
-};
+import {
+  CODE_LENGTH,
+  PHONE_LENGTH,
+  ResendCountdown,
+  codeFault,
+  digitsOnly,
+  isMainlandMobile,
+  phoneFault,
+  realEvery,
+  sendCodeLabel,
+} from '@/common/utils/SmsCodeFields';
+import type { Every } from '@/common/utils/SmsCodeFields';
 
 export interface MobileCodeSheetOptions {
   /** The number shown at the start; given, the field is read-only. */
@@ -21,11 +20,6 @@ export interface MobileCodeSheetOptions {
   confirm: (mobile: string, code: string) => Promise<void>;
   toast: (message: string) => void;
   every?: Every;
-}
-
-/** Keeps what may be typed or pasted into a digits-only field. */
-function digitsOnly(text: string, maxLength: number): string {
-  return text.replace(/\D/g, '').slice(0, maxLength);
 }
 
 /**
@@ -39,13 +33,12 @@ export class MobileCodeSheetLogic {
   readonly isPhoneReadOnly: boolean;
 
   readonly #options: MobileCodeSheetOptions;
-  readonly #every: Every;
-  #stopCountdown: (() => void) | null = null;
+  readonly #countdown: ResendCountdown;
   #closed = false;
 
   constructor(options: MobileCodeSheetOptions) {
     this.#options = options;
-    this.#every = options.every ?? realEvery;
+    this.#countdown = new ResendCountdown(options.every ?? realEvery, (seconds) => (this.state.countdownSeconds = seconds));
     this.isPhoneReadOnly = options.currentMobile !== undefined;
     this.state.phone = options.currentMobile ?? '';
   }
@@ -63,7 +56,7 @@ export class MobileCodeSheetLogic {
   }
 
   get isPhoneValid(): boolean {
-    return this.isPhoneReadOnly ? this.phoneText !== '' : PHONE_PATTERN.test(this.phoneText);
+    return this.isPhoneReadOnly ? this.phoneText !== '' : isMainlandMobile(this.phoneText);
   }
 
   get canSendCode(): boolean {
@@ -71,29 +64,26 @@ export class MobileCodeSheetLogic {
   }
 
   get codeButtonLabel(): string {
-    if (this.state.countdownSeconds > 0) return `${this.state.countdownSeconds}s`;
-    if (this.state.isSendingCode) return '发送中...';
-    return this.state.hasSentCode ? '重新获取' : '获取验证码';
+    return sendCodeLabel(this.state.countdownSeconds, this.state.hasSentCode, this.state.isSendingCode);
   }
 
-  setPhone(text: string): void {
+  /** Answers what the field keeps. */
+  setPhone(text: string): string {
     if (!this.isPhoneReadOnly) this.state.phone = digitsOnly(text, PHONE_LENGTH);
+    return this.state.phone;
   }
 
-  setCode(text: string): void {
+  setCode(text: string): string {
     this.state.code = digitsOnly(text, CODE_LENGTH);
+    return this.state.code;
   }
 
   validatePhone(): boolean {
-    if (this.phoneText === '') return this.#refuse('请输入手机号');
-    if (!this.isPhoneValid) return this.#refuse('请输入正确的手机号');
-    return true;
+    return this.#passes(phoneFault(this.phoneText, this.isPhoneValid));
   }
 
   validateCode(): boolean {
-    if (this.codeText === '') return this.#refuse('请填写验证码');
-    if (this.codeText.length !== CODE_LENGTH) return this.#refuse('请输入6位验证码');
-    return true;
+    return this.#passes(codeFault(this.codeText));
   }
 
   /** The code button; a tap while a request runs or the countdown goes sends nothing. */
@@ -108,9 +98,9 @@ export class MobileCodeSheetLogic {
     }
     if (this.#closed) return;
     this.state.isSendingCode = false;
-    if (!sent) return;
+    if (!this.#countdown.startIfSent(sent)) return;
+    this.state.hasSentCode = true;
     this.#options.toast('验证码已发送');
-    this.#startCountdown();
   }
 
   async confirm(): Promise<void> {
@@ -121,26 +111,11 @@ export class MobileCodeSheetLogic {
   /** The sheet left the screen: its countdown ends with it. */
   close(): void {
     this.#closed = true;
-    this.#stopCountdown?.();
-    this.#stopCountdown = null;
+    this.#countdown.stop();
   }
 
-  #startCountdown(): void {
-    this.#stopCountdown?.();
-    this.state.hasSentCode = true;
-    this.state.countdownSeconds = RESEND_SECONDS;
-    const stop = this.#every(1000, () => {
-      if (this.#closed || this.state.countdownSeconds === 0) {
-        stop();
-        return;
-      }
-      this.state.countdownSeconds--;
-    });
-    this.#stopCountdown = stop;
-  }
-
-  #refuse(message: string): false {
-    this.#options.toast(message);
-    return false;
+  #passes(fault: string | null): boolean {
+    if (fault !== null) this.#options.toast(fault);
+    return fault === null;
   }
 }

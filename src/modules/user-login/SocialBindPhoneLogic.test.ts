@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SocialBindPhoneLogic, digitsOnly } from './SocialBindPhoneLogic';
+import { digitsOnly } from '@/common/utils/SmsCodeFields';
+import { SocialBindPhoneLogic } from './SocialBindPhoneLogic';
 
 function setUp(sendSmsCode: () => Promise<boolean | null> = async () => true) {
   const toasts: string[] = [];

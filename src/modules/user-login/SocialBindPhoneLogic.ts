@@ -1,14 +1,7 @@
 import { reactive } from 'vue';
+import { CODE_LENGTH, PHONE_LENGTH, digitsOnly, sendCodeLabel } from '@/common/utils/SmsCodeFields';
 import { UserLoginLogic } from './UserLoginLogic';
 import type { UserLoginLogicDeps } from './UserLoginLogic';
-
-const PHONE_LENGTH = 11;
-const CODE_LENGTH = 6;
-
-/** Digits only, at most `length` of them: typed or pasted, anything else never reaches the field. */
-export function digitsOnly(text: string, length: number): string {
-  return text.replace(/\D/g, '').slice(0, length);
-}
 
 /**
  * The bind-phone sheet's own state: the SMS panel's fields, checks and countdown (the countdown is
@@ -27,8 +20,7 @@ export class SocialBindPhoneLogic extends UserLoginLogic {
   }
 
   override get sendCodeLabel(): string {
-    if (this.state.countdown === 0 && this.state.sendingCode) return '发送中...';
-    return super.sendCodeLabel;
+    return sendCodeLabel(this.state.countdown, this.state.codeSent, this.state.sendingCode);
   }
 
   setPhone(text: string): string {

@@ -4,7 +4,7 @@ import type { ApiErrorCallback } from '@/core/network/ApiException';
 import { ApiException } from '@/core/network/ApiException';
 import { closeLogic } from '@/core/platform/Logic';
 import { UserLoginLogic } from './UserLoginLogic';
-import type { Every } from './UserLoginLogic';
+import type { Every } from '@/common/utils/SmsCodeFields';
 
 /** A hand-driven clock: `tick(n)` fires every running timer n times. */
 function manualClock() {

@@ -6,16 +6,12 @@ import type { ApiErrorCallback } from '@/core/network/ApiException';
 import type { SendSmsCodeParams } from '@/core/network/accountApi';
 import { loadApiService } from '@/core/network/loadApiService';
 import { Logic } from '@/core/platform/Logic';
-
-const PHONE_PATTERN = /^1\d{10}$/;
-const RESEND_SECONDS = 60;
+import { ResendCountdown, codeFault, isMainlandMobile, phoneFault, realEvery, sendCodeLabel } from '@/common/utils/SmsCodeFields';
+import type { Every } from '@/common/utils/SmsCodeFields';
 
 export interface SmsCodeApi {
   sendSmsCode(params: SendSmsCodeParams, onError?: ApiErrorCallback): Promise<boolean | null>;
 }
-
-/** A repeating timer; answers its canceller. Injected so tests drive the countdown. */
-export type Every = (milliseconds: number, tick: () => void) => () => void;
 
 export interface UserLoginLogicDeps {
   api?: () => Promise<SmsCodeApi>;
@@ -24,11 +20,6 @@ export interface UserLoginLogicDeps {
   pushUserAgreement?: () => void;
   pushPrivacyPolicy?: () => void;
 }
-
-const realEvery: Every = (milliseconds, tick) => {
-  const handle = setInterval(tick, milliseconds);
-  return () => clearInterval(handle);
-};
 
 /** The agreement sheet's answer: agreed, declined, or dismissed (none). */
 export type AgreementAnswer = boolean | null;
@@ -39,16 +30,15 @@ export class UserLoginLogic extends Logic {
 
   readonly #api: () => Promise<SmsCodeApi>;
   readonly #toast: (message: string, type?: ToastType) => void;
-  readonly #every: Every;
+  readonly #countdown: ResendCountdown;
   readonly #pushUserAgreement: () => void;
   readonly #pushPrivacyPolicy: () => void;
-  #stopCountdown: (() => void) | null = null;
 
   constructor(deps: UserLoginLogicDeps = {}) {
     super();
     this.#api = deps.api ?? loadApiService;
     this.#toast = deps.toast ?? ((message, type) => CommonToast.show(message, { type }));
-    this.#every = deps.every ?? realEvery;
+    this.#countdown = new ResendCountdown(deps.every ?? realEvery, (seconds) => (this.state.countdown = seconds));
     this.#pushUserAgreement = deps.pushUserAgreement ?? (() => void RoutePushManager.instance.pushUserAgreement());
     this.#pushPrivacyPolicy = deps.pushPrivacyPolicy ?? (() => void RoutePushManager.instance.pushPrivacyPolicy());
   }
@@ -62,7 +52,7 @@ export class UserLoginLogic extends Logic {
   }
 
   get isPhoneValid(): boolean {
-    return PHONE_PATTERN.test(this.phoneText);
+    return isMainlandMobile(this.phoneText);
   }
 
   get canSendSmsCode(): boolean {
@@ -71,8 +61,7 @@ export class UserLoginLogic extends Logic {
 
   /** "59s" while counting down, then "重新获取" once a code went out, else "获取验证码". */
   get sendCodeLabel(): string {
-    if (this.state.countdown >= 1) return `${this.state.countdown}s`;
-    return this.state.codeSent ? '重新获取' : '获取验证码';
+    return sendCodeLabel(this.state.countdown, this.state.codeSent);
   }
 
   /** A new panel starts with empty fields and no tick; a running countdown goes on. */
@@ -83,16 +72,11 @@ export class UserLoginLogic extends Logic {
   }
 
   validatePhone(): boolean {
-    if (this.phoneText === '') return this.#refuse('请输入手机号');
-    if (!this.isPhoneValid) return this.#refuse('请输入正确的手机号');
-    return true;
+    return this.#passes(phoneFault(this.phoneText, this.isPhoneValid));
   }
 
-  /** Only the length counts: the service decides whether the code is right. */
   validateCode(): boolean {
-    if (this.codeText === '') return this.#refuse('请填写验证码');
-    if (this.codeText.length !== 6) return this.#refuse('请输入6位验证码');
-    return true;
+    return this.#passes(codeFault(this.codeText));
   }
 
   /** The send-code tap. The countdown starts only when the service says the code went out. */
@@ -115,8 +99,8 @@ export class UserLoginLogic extends Logic {
     } finally {
       this.state.sendingCode = false;
     }
-    if (sent === true) {
-      this.#startCountdown();
+    if (this.#countdown.startIfSent(sent)) {
+      this.state.codeSent = true;
       this.#toast('验证码已发送');
     } else if (!failed) {
       this.#toast('验证码发送失败，请稍后重试', ToastType.fail);
@@ -153,26 +137,11 @@ export class UserLoginLogic extends Logic {
   }
 
   override onClose(): void {
-    this.#stopCountdown?.();
-    this.#stopCountdown = null;
+    this.#countdown.stop();
   }
 
-  #startCountdown(): void {
-    this.#stopCountdown?.();
-    this.state.codeSent = true;
-    this.state.countdown = RESEND_SECONDS;
-    const stop = this.#every(1000, () => {
-      if (this.state.countdown !== 0) this.state.countdown--;
-      if (this.state.countdown === 0) {
-        stop();
-        if (this.#stopCountdown === stop) this.#stopCountdown = null;
-      }
-    });
-    this.#stopCountdown = stop;
-  }
-
-  #refuse(message: string): false {
-    this.#toast(message);
-    return false;
+  #passes(fault: string | null): boolean {
+    if (fault !== null) this.#toast(fault);
+    return fault === null;
   }
 }
