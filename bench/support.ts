@@ -196,3 +196,34 @@ export async function floorPaint(browser: Browser, url: string): Promise<number>
     await context.close();
   }
 }
+
+/**
+ * Animation frames the page's main thread drew per second over `sampleMs`, running `onFrame` (script
+ * text) in each frame. Written as text: the bench's TypeScript runner would wrap a named function
+ * with a helper the page does not have.
+ */
+export function animationFramesPerSecond(page: Page, sampleMs: number, onFrame = ''): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    let frames = 0;
+    let first = 0;
+    const step = (now) => {
+      ${onFrame};
+      if (first === 0) first = now;
+      else frames++;
+      if (now - first < ${sampleMs}) requestAnimationFrame(step);
+      else resolve((frames * 1000) / (now - first));
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+/** The display's rate: an empty page's animation frames on the same phone profile. */
+export async function displayFramesPerSecond(browser: Browser, sampleMs: number): Promise<number> {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await page.setContent('<!doctype html><title>floor</title>');
+    return await animationFramesPerSecond(page, sampleMs);
+  } finally {
+    await context.close();
+  }
+}

@@ -1,6 +1,8 @@
 // The service's catalogues, as it answers them. Media are paths on this service ("/files/..."),
 // turned into full addresses when answered; durations and highlight segments fit the fixtures.
 
+import { libraryMusics } from './musicLibrary';
+
 export interface Highlight {
   start: string;
   end: string;
@@ -433,7 +435,7 @@ const seedProfiles: ServiceProfile[] = [
 
 export const seedCatalogue: CatalogueState = {
   tags: seedTags,
-  musics: seedMusics,
+  musics: [...seedMusics, ...libraryMusics()],
   mvTemplates: seedMvTemplates,
   timbres: seedTimbres,
   profiles: seedProfiles,

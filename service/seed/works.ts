@@ -1,5 +1,6 @@
 import type { Highlight, ServiceProfile, ServiceTimbre } from './catalogue';
 import { seedTestUser } from './account';
+import { libraryEntries } from './musicLibrary';
 
 // The works, songs and materials of the service's users, as it answers them. The test user owns
 // works of every kind and status; the feed's published works come from other creators too.
@@ -402,9 +403,42 @@ const seedSongs: ServiceSong[] = [
   },
 ];
 
+/** The user's longer lists of finished songs and remixes, behind the featured ones. */
+const librarySongs: ServiceSong[] = libraryEntries(22, 0).map((entry, index) => ({
+  ...song,
+  id: 30101 + index,
+  ideaPrompt: null,
+  type: 'MASTER',
+  aiLyrics: entry.lrcData,
+  coverImgUrl: entry.coverImgUrl,
+  title: entry.title,
+  audioUrl: entry.audioUrl,
+  lrcData: entry.lrcData,
+  highlightTime: entry.highlightTime,
+  duration: entry.duration,
+  generateStatus: 'SUCCESS',
+  voiceType: index % 2 === 0 ? 'FEMALE' : 'MALE',
+  styleTag: '流行',
+  createTime: `2024-05-${String(28 - entry.order).padStart(2, '0')} 12:00:00`,
+}));
+
+const libraryRemixes: ServicePiece[] = libraryEntries(22, 3).map((entry, index) =>
+  remix(20101 + index, {
+    name: entry.title.replace('（我的）', '（翻唱）'),
+    coverImgUrl: entry.coverImgUrl,
+    audioUrl: entry.audioUrl,
+    duration: entry.duration,
+    lrcData: entry.lrcData,
+    highlightTime: entry.highlightTime,
+    musicId: 1101 + index,
+    musicName: entry.title.replace('（我的）', ''),
+    createTime: 1717000000000 - entry.order * 3_600_000,
+  }),
+);
+
 export const seedWorks: WorksState = {
-  pieces: seedPieces,
-  songs: seedSongs,
+  pieces: [...seedPieces, ...libraryRemixes],
+  songs: [...seedSongs, ...librarySongs],
   songStyles: [
     { id: 801, userId: ME, songStyle: '慵懒的爵士钢琴，低沉男声' },
     { id: 802, userId: ME, songStyle: '轻快的校园民谣，吉他弹唱' },

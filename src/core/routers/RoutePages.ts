@@ -50,9 +50,12 @@ export class RoutePages {
     comingPage('/musicVideoProducerWithCharacterPage', true),
     comingPage('/musicVideoProducerWithStoryPage', true),
     comingPage('/musicVideoProducerWithCreativePage', true),
-    // The journeys' share test bench, in the end-to-end build only; the test code it loads ships nowhere else.
+    // The journeys' share and music-selector test benches, in the end-to-end build only; the test code it loads ships nowhere else.
     ...(import.meta.env.VITE_TEST_HOOK === 'on'
-      ? [{ name: '/shareHarnessPage', loader: () => import('../../../tests/support/share-harness/ShareHarnessPage'), aiTermsGate: false }]
+      ? [
+          { name: '/shareHarnessPage', loader: () => import('../../../tests/support/share-harness/ShareHarnessPage'), aiTermsGate: false },
+          { name: '/musicSelectorHarnessPage', loader: () => import('../../../tests/support/music-selector-harness/MusicSelectorHarnessPage'), aiTermsGate: false },
+        ]
       : []),
   ];
 
