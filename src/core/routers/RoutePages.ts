@@ -45,16 +45,17 @@ export class RoutePages {
     comingPage('/themeMusicHomePage'),
     comingPage('/videoTemplateDetailPage'),
     comingPage('/videoCreatorPage', true),
-    comingPage('/MusicHighlightSelectorPage'),
+    { name: '/MusicHighlightSelectorPage', loader: () => import('@/modules/music-highlight-selector/MusicHighlightSelectorPage.vue'), aiTermsGate: false },
     comingPage('/mvTypeSelectionAdapterPage'),
     comingPage('/musicVideoProducerWithCharacterPage', true),
     comingPage('/musicVideoProducerWithStoryPage', true),
     comingPage('/musicVideoProducerWithCreativePage', true),
-    // The journeys' share and music-selector test benches, in the end-to-end build only; the test code it loads ships nowhere else.
+    // The journeys' share, music-selector and segment test benches, in the end-to-end build only; the test code it loads ships nowhere else.
     ...(import.meta.env.VITE_TEST_HOOK === 'on'
       ? [
           { name: '/shareHarnessPage', loader: () => import('../../../tests/support/share-harness/ShareHarnessPage'), aiTermsGate: false },
           { name: '/musicSelectorHarnessPage', loader: () => import('../../../tests/support/music-selector-harness/MusicSelectorHarnessPage'), aiTermsGate: false },
+          { name: '/musicHighlightHarnessPage', loader: () => import('../../../tests/support/music-highlight-harness/MusicHighlightHarnessPage'), aiTermsGate: false },
         ]
       : []),
   ];
