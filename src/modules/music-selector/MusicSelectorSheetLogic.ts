@@ -7,6 +7,9 @@ import { loadApiService } from '@/core/network/loadApiService';
 import { Logic } from '@/core/platform/Logic';
 import type { AudioPlayer, MediaPlayerState } from '@/core/platform/mediaPlayer/MediaPlayer';
 import { createAudioPlayer } from '@/core/platform/mediaPlayer/mediaPlayers';
+import { appMusicUploadServices } from '@/modules/music-upload/appMusicUploadServices';
+import { MusicUploadRoad } from '@/modules/music-upload/MusicUploadRoad';
+import type { MusicUploadServices } from '@/modules/music-upload/MusicUploadRoad';
 import { hasValidHighlight, syncSelectedHighlightToFetchedItems } from './musicHighlightRules';
 import { MusicSelectionResult, MusicSelectionSource } from './MusicSelectionResult';
 import type { UploadedMusic } from './MusicSelectionResult';
@@ -35,7 +38,7 @@ export const MusicSelectorTexts = {
 export const HIGHLIGHT_SELECTOR_ROUTE = '/MusicHighlightSelectorPage';
 const DEFAULT_EDIT_MAX_SECONDS = 30;
 
-export type MusicSelectorApi = TrustedDetailApi & Pick<ApiService, 'musicPage' | 'myPiecePage' | 'pieceSongPage'>;
+export type MusicSelectorApi = TrustedDetailApi & Pick<ApiService, 'musicPage' | 'myPiecePage' | 'pieceSongPage' | 'uploadMusicPage'>;
 export type MusicFirstPageCache = Pick<MusicTemplateCacheManager, 'getFirstPageCache' | 'refreshFirstPage'>;
 
 /** What the highlight page is opened with; answered with a segment once it exists. */
@@ -54,6 +57,7 @@ export interface MusicSelectorSheetDeps {
   toast?: (message: string) => void;
   createPlayer?: () => AudioPlayer;
   openHighlightPage?: (args: MusicSelectorHighlightPageArgs) => Promise<unknown>;
+  uploadServices?: () => MusicUploadServices;
 }
 
 interface FetchedPage {
@@ -107,6 +111,8 @@ export class MusicSelectorSheetLogic extends Logic {
   readonly #cache: () => MusicFirstPageCache;
   readonly #toast: (message: string) => void;
   readonly #openHighlightPage: (args: MusicSelectorHighlightPageArgs) => Promise<unknown>;
+  /** The upload tile and card above the tabs. */
+  readonly uploadRoad: MusicUploadRoad;
 
   constructor(
     readonly args: MusicSelectorSheetArgs,
@@ -119,6 +125,22 @@ export class MusicSelectorSheetLogic extends Logic {
     this.#toast = deps.toast ?? ((message) => CommonToast.show(message));
     this.#player = (deps.createPlayer ?? (() => createAudioPlayer()))();
     this.#openHighlightPage = deps.openHighlightPage ?? (() => Promise.resolve(null));
+    this.uploadRoad = new MusicUploadRoad(
+      {
+        enableUploadClip: args.enableUploadClip,
+        maxSegmentSeconds: args.maxSegmentSeconds,
+        isShown: () => this.isShown,
+        sheetState: this.state,
+        player: this.#player,
+        stopPreview: () => this.stopCurrentPlayback(),
+        setUploadedMusic: (music) => (this.#uploadedMusic = music),
+        clearSelectionMatching: (music) => {
+          if (this.#selected.value?.matchesUploadCard(music)) this.#setSelected(null);
+        },
+        onUploadCardRemoved: (music) => args.onUploadCardRemoved?.(music),
+      },
+      (deps.uploadServices ?? appMusicUploadServices)(),
+    );
   }
 
   /** Whether the sheet is still shown: every late answer checks this before it changes anything. */
@@ -156,11 +178,7 @@ export class MusicSelectorSheetLogic extends Logic {
   override onInit(): void {
     const initial = this.args.initialSelection ?? null;
     this.#setSelected(initial);
-    if (initial?.uploadedMusic) {
-      this.#uploadedMusic = initial.uploadedMusic;
-      this.state.uploadedAudioUrl = initial.uploadedMusic.audioUrl;
-      this.state.uploadCardSelected = true;
-    }
+    if (initial?.uploadedMusic) this.uploadRoad.restore(initial.uploadedMusic);
     this.state.mainTabIndex =
       initial && (initial.source === MusicSelectionSource.userPiece || initial.source === MusicSelectionSource.songPiece || initial.uploadResponse)
         ? MAIN_TAB_MY_MUSIC
@@ -210,9 +228,8 @@ export class MusicSelectorSheetLogic extends Logic {
 
   fetchCurrentMyMusicSubTab(): Promise<boolean> {
     const index = this.state.myMusicSubTabIndex;
-    // The saved uploads list comes with the upload road; until then it stays empty.
-    if (index === SUB_TAB_UPLOADS) return Promise.resolve(true);
-    return this.#loadPage(index === SUB_TAB_HISTORY ? 'history' : index === SUB_TAB_REMIXES ? 'remixes' : 'songs', true, true, undefined);
+    const kind = index === SUB_TAB_HISTORY ? 'history' : index === SUB_TAB_REMIXES ? 'remixes' : index === SUB_TAB_UPLOADS ? 'uploads' : 'songs';
+    return this.#loadPage(kind, true, true, undefined);
   }
 
   /** The retry card of a list. */
@@ -270,6 +287,7 @@ export class MusicSelectorSheetLogic extends Logic {
     if (kind === 'recommended') return this.recommendedState;
     if (kind === 'songs') return this.mySongState;
     if (kind === 'remixes') return this.myCoverState;
+    if (kind === 'uploads') return this.myUploadState;
     return this.historyState;
   }
 
@@ -283,6 +301,10 @@ export class MusicSelectorSheetLogic extends Logic {
     if (kind === 'songs') {
       const page = await api.pieceSongPage(pageNo, MUSIC_PAGE_SIZE, failed, { suppressErrorToast: true, generateStatus: 'SUCCESS' });
       return page && { items: page.list.map((song) => MusicSelectionResult.fromSongPiece(song)), total: page.total, entries: page.list.length };
+    }
+    if (kind === 'uploads') {
+      const page = await api.uploadMusicPage(pageNo, failed);
+      return page && { items: page.list.map((upload) => MusicSelectionResult.fromUploadMusicResponse(upload)), total: page.total ?? -1, entries: page.list.length };
     }
     const pieceId = this.selectedUserPieceId;
     const page = await api.myPiecePage(
@@ -316,7 +338,7 @@ export class MusicSelectorSheetLogic extends Logic {
     if (!page) {
       list.isLoading = false;
       list.isLoadingMore = false;
-      if (refresh && (kind === 'songs' || kind === 'remixes' || list.page === 0)) list.hasError = true;
+      if (refresh && (kind === 'songs' || kind === 'remixes' || kind === 'uploads' || list.page === 0)) list.hasError = true;
       return false;
     }
     const match = syncSelectedHighlightToFetchedItems(this.#selected.value, page.items);
@@ -351,6 +373,7 @@ export class MusicSelectorSheetLogic extends Logic {
     if (list === this.mySongState) return 'songs';
     if (list === this.myCoverState) return 'remixes';
     if (list === this.historyState) return 'history';
+    if (list === this.myUploadState) return 'uploads';
     return 'recommended';
   }
 
@@ -524,4 +547,4 @@ export class MusicSelectorSheetLogic extends Logic {
   }
 }
 
-type ListKind = 'recommended' | 'songs' | 'remixes' | 'history';
+type ListKind = 'recommended' | 'songs' | 'remixes' | 'uploads' | 'history';
