@@ -7,9 +7,11 @@ import { loadApiService } from '@/core/network/loadApiService';
 import { Logic } from '@/core/platform/Logic';
 import type { AudioPlayer, MediaPlayerState } from '@/core/platform/mediaPlayer/MediaPlayer';
 import { createAudioPlayer } from '@/core/platform/mediaPlayer/mediaPlayers';
-import { appMusicUploadServices } from '@/modules/music-upload/appMusicUploadServices';
+import { appMusicUploadServices, appSavedUploadServices } from '@/modules/music-upload/appMusicUploadServices';
 import { MusicUploadRoad } from '@/modules/music-upload/MusicUploadRoad';
 import type { MusicUploadServices } from '@/modules/music-upload/MusicUploadRoad';
+import { SavedUploadActions } from '@/modules/music-upload/SavedUploadActions';
+import type { SavedUploadServices } from '@/modules/music-upload/SavedUploadActions';
 import { hasValidHighlight, syncSelectedHighlightToFetchedItems } from './musicHighlightRules';
 import { MusicSelectionResult, MusicSelectionSource } from './MusicSelectionResult';
 import type { UploadedMusic } from './MusicSelectionResult';
@@ -58,6 +60,7 @@ export interface MusicSelectorSheetDeps {
   createPlayer?: () => AudioPlayer;
   openHighlightPage?: (args: MusicSelectorHighlightPageArgs) => Promise<unknown>;
   uploadServices?: () => MusicUploadServices;
+  savedUploadServices?: () => SavedUploadServices;
 }
 
 interface FetchedPage {
@@ -113,6 +116,8 @@ export class MusicSelectorSheetLogic extends Logic {
   readonly #openHighlightPage: (args: MusicSelectorHighlightPageArgs) => Promise<unknown>;
   /** The upload tile and card above the tabs. */
   readonly uploadRoad: MusicUploadRoad;
+  /** The clip editor, rename and delete of a saved upload. */
+  readonly savedUploads: SavedUploadActions;
 
   constructor(
     readonly args: MusicSelectorSheetArgs,
@@ -125,6 +130,7 @@ export class MusicSelectorSheetLogic extends Logic {
     this.#toast = deps.toast ?? ((message) => CommonToast.show(message));
     this.#player = (deps.createPlayer ?? (() => createAudioPlayer()))();
     this.#openHighlightPage = deps.openHighlightPage ?? (() => Promise.resolve(null));
+    const selected = this.#selected;
     this.uploadRoad = new MusicUploadRoad(
       {
         enableUploadClip: args.enableUploadClip,
@@ -140,6 +146,29 @@ export class MusicSelectorSheetLogic extends Logic {
         onUploadCardRemoved: (music) => args.onUploadCardRemoved?.(music),
       },
       (deps.uploadServices ?? appMusicUploadServices)(),
+    );
+    const uploads = this.myUploadState;
+    this.savedUploads = new SavedUploadActions(
+      {
+        enableUploadClip: args.enableUploadClip,
+        maxSegmentSeconds: args.maxSegmentSeconds,
+        isShown: () => this.isShown,
+        get items() {
+          return uploads.items;
+        },
+        set items(items) {
+          uploads.items = markRaw(items);
+        },
+        get selected() {
+          return selected.value;
+        },
+        set selected(result) {
+          selected.value = result === null ? null : markRaw(result);
+        },
+        changed: () => this.state.revision++,
+        submit: (item) => this.submitSelectedMusicSelection(item),
+      },
+      (deps.savedUploadServices ?? appSavedUploadServices)(),
     );
   }
 
@@ -454,6 +483,10 @@ export class MusicSelectorSheetLogic extends Logic {
     await this.selectMusicItem(item, true);
     await this.stopCurrentPlayback();
     if (!this.isShown) return;
+    if (item.source === MusicSelectionSource.uploadedMusic) {
+      await this.savedUploads.openUploadedHighlightSelector(item);
+      return;
+    }
     const music = item.music;
     const maxSeconds = (this.args.maxSegmentSeconds ?? 0) >= 1 ? (this.args.maxSegmentSeconds as number) : DEFAULT_EDIT_MAX_SECONDS;
     await this.#openHighlightPage({

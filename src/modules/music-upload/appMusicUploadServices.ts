@@ -1,10 +1,12 @@
 import { FFmpegMediaHelper } from '@/common/components/ffmpeg-manager/FFmpegMediaHelper';
 import { MediaSource } from '@/common/components/ffmpeg-manager/MediaSource';
 import { CommonToast } from '@/common/widgets/toast/CommonToast';
+import { ToastType } from '@/common/widgets/toast/ToastType';
 import { loadApiService } from '@/core/network/loadApiService';
 import { filePicker } from '@/core/platform/filePicker/filePickerInstance';
 import { appFileSystem } from '@/core/platform/fileSystem/fileSystemInstance';
 import type { MusicUploadServices } from './MusicUploadRoad';
+import type { SavedUploadServices } from './SavedUploadActions';
 import { readMusicFileDurationSeconds } from './readMusicFileDurationSeconds';
 
 // The sheets load with the first upload, not with the selector.
@@ -30,5 +32,15 @@ export function appMusicUploadServices(): MusicUploadServices {
     },
     clipAndUpload: (path, endMs, startMs) => FFmpegMediaHelper.clipAndUploadAudio(MediaSource.local(path), endMs, startMs),
     toast: (message) => CommonToast.show(message),
+  };
+}
+
+/** The saved uploads' outside calls in the app. */
+export function appSavedUploadServices(): SavedUploadServices {
+  return {
+    api: loadApiService,
+    showClipEditor: async (options) => (await import('@/modules/music-clip-selection/showMusicClipSelectionSheet')).showMusicClipSelectionSheet(options),
+    showRenameSheet: async (currentName) => (await uploadSheets()).showMusicUploadNameSheet({ title: '修改歌曲名称', initialName: currentName, dismissible: true }),
+    toast: (message, kind) => CommonToast.show(message, kind ? { type: kind === 'fail' ? ToastType.fail : ToastType.success } : {}),
   };
 }
