@@ -165,7 +165,8 @@ describe('share-link recognition', () => {
     const text = await recognize(page, linkSheet, '/share-media/redirect/3');
     const editor = page.getByRole('dialog', { name: '选择制作片段' });
     await editor.waitFor({ timeout: 60_000 });
-    expect(await linkSheet.getByRole('button', { name: '识别中…' }).isVisible()).toBe(true);
+    // The link sheet stays under the editor, still recognising.
+    expect(await linkSheet.locator('button', { hasText: '识别中…' }).isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await editor.getByRole('button', { name: '确认片段' }).click();
     await confirmName(page, '海边日落的吉他弹唱');
