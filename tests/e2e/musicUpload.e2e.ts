@@ -97,15 +97,27 @@ describe('the upload road', () => {
     const { page } = phone;
     await logIn(page);
     await openSheet(page, 'templateVideo');
+    // The address request waits, so the card's upload state can be read.
+    await control().fault({ path: '/app-api/infra/file/presigned-url', delayMs: 1500 });
     await pickSource(page, '相册上传', FIXTURE_VIDEO);
     const editor = page.getByRole('dialog', { name: '选择制作片段' });
     await editor.waitFor({ timeout: 60_000 });
     await page.waitForTimeout(300);
     await editor.getByRole('button', { name: '确认片段' }).click();
-    await confirmName(page, 'video2');
     const card = sheet(page).getByTestId('music-upload-card');
+    expect(await card.getByTestId('music-upload-progress').textContent()).toBe('正在上传与解析… 0%');
+    expect(await card.getByText('上传处理中，请稍候').isVisible()).toBe(true);
+    expect(await card.getByRole('button', { name: '替换' }).count()).toBe(0);
+    await confirmName(page, 'video2');
     await expect.poll(() => card.getByTestId('music-upload-detail').textContent()).toMatch(/^00:00–00:0[56] · 共[56]秒 · 已解析$/);
     expect((await temporaryEntries(page)).some((entry) => /^reference_melody_.*\.mp3$/.test(entry))).toBe(true);
+
+    // "替换" and then closing the source sheet keeps the card.
+    await card.getByRole('button', { name: '替换' }).click();
+    const sources = page.getByTestId('music-upload-source-sheet');
+    await sources.getByRole('button', { name: '关闭' }).click();
+    await sources.waitFor({ state: 'detached' });
+    expect(await card.getByText('video2').isVisible()).toBe(true);
 
     await card.getByRole('button', { name: '删除' }).click();
     await sheet(page).getByTestId('music-upload-tile').waitFor();

@@ -25,8 +25,10 @@ export const MusicUploadTexts = {
   playbackFailed: '音乐播放失败，请重试',
 } as const;
 
-/** A native call that the platform side does not implement. */
-export class MissingPlatformImplementation extends Error {}
+/** A plugin call the phone's native side does not implement answers with this code. */
+function isUnimplemented(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'UNIMPLEMENTED';
+}
 
 /** The selector sheet as the road sees it. */
 export interface MusicUploadHost {
@@ -164,7 +166,7 @@ export class MusicUploadRoad {
       if (!host.enableUploadClip) return new MusicUploadClip(path, name, totalDuration, 0, totalDuration, null);
       return await services.showClipEditor({ path, name, totalDuration, maxSeconds: this.#maxSeconds });
     } catch (error) {
-      if (host.isShown()) services.toast(error instanceof MissingPlatformImplementation ? MusicUploadTexts.pluginMissing : MusicUploadTexts.processingFailed);
+      if (host.isShown()) services.toast(isUnimplemented(error) ? MusicUploadTexts.pluginMissing : MusicUploadTexts.processingFailed);
       return undefined;
     }
   }
