@@ -17,6 +17,7 @@ import { createRouteTable } from './routes/routeTable';
 import type { ServiceRuntime } from './runtime';
 import { createRuntime } from './runtime';
 import { H5_PREFIX, serveH5Page } from './h5Pages';
+import { SHARE_MEDIA_PREFIX, serveShareMedia } from './shareMedia';
 import { FILES_PREFIX, PICTURES_PREFIX, serveFixture } from './staticFiles';
 import { answerUploadPut, serveUploadedFile, UPLOAD_PUT_PREFIX, UPLOADED_FILES_PREFIX } from './uploadStore';
 import { PACKAGES_PREFIX, servePackage } from './versionRelease';
@@ -118,6 +119,8 @@ async function handleRequest(req: IncomingMessage, res: ServerResponse, scope: R
 
   if (path.startsWith(FILES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
     await serveFixture(req, res, path, scope.fixturesDir);
+  } else if (path.startsWith(SHARE_MEDIA_PREFIX) && method === 'GET') {
+    await serveShareMedia(req, res, path, scope.closing);
   } else if (path.startsWith(PICTURES_PREFIX) && (method === 'GET' || method === 'HEAD')) {
     await serveFixture(req, res, path, scope.fixturesDir, PICTURES_PREFIX);
   } else if (path.startsWith(PACKAGES_PREFIX) && (method === 'GET' || method === 'HEAD')) {

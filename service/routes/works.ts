@@ -7,7 +7,7 @@ import { answeringMediaAddresses } from './mediaAddresses';
 import { createPiece, musicSource, nextId, NO_PIECE, ownPiece, pieceAnswer } from './pieces';
 import { BAD_PARAMETER, bodyInt, bodyValue, idList, pageOf, pageWindow, queryInt, requireBodyInt, requireQueryInt, withFirst } from './requestValues';
 import type { Route, RouteContext } from './route';
-import { bodyText, queryText } from './routeInput';
+import { bodyText, queryText, serviceUrl } from './routeInput';
 import { requireUserId, sessionUserId } from './sessionUser';
 
 const FEED_BATCH = 4;
@@ -15,6 +15,22 @@ const NOT_REGENERABLE = new ServiceError(1056001002, '当前作品状态不可�
 const NO_FEEDBACK = new ServiceError(1056008000, '请填写反馈内容');
 const NO_VIDEO_LINK = new ServiceError(1056006000, '未识别到视频链接，请检查分享内容');
 const SHARE_LINK = /https?:\/\/[^\s，。]+/;
+
+/**
+ * A share text naming an address of this service is answered with that address, so a journey picks
+ * the video; "/share-media/answer-…" addresses stand for the service's malformed answers.
+ */
+function shareAnswer(headers: Record<string, string>, text: string): Record<string, unknown> {
+  const own = serviceUrl(headers, '/');
+  const found = (text.match(new RegExp(SHARE_LINK.source, 'g')) ?? []).find((link) => link.startsWith(own));
+  if (found === undefined) return parsedShareVideo;
+  const path = found.slice(own.length - 1);
+  if (path === '/share-media/answer-without-video') return { title: parsedShareVideo.title };
+  if (path === '/share-media/answer-ftp') return { ...parsedShareVideo, videoUrl: 'ftp://files.invalid/video.mp4' };
+  if (path === '/share-media/answer-bare-path') return { ...parsedShareVideo, videoUrl: 'share/video.mp4' };
+  if (path === '/share-media/answer-untitled') return { videoUrl: parsedShareVideo.videoUrl };
+  return { ...parsedShareVideo, videoUrl: found };
+}
 
 function statusNow(state: ServiceState, piece: ServicePiece, now: number): string {
   const job = state.jobs[jobKey(piece.id)];
@@ -157,8 +173,9 @@ export const worksRoutes: Route[] = answeringMediaAddresses([
     path: '/app-api/aim/watermark/parse',
     handler: (ctx) => {
       requireUserId(ctx);
-      if (!SHARE_LINK.test(bodyText(ctx.body, 'url') ?? '')) throw NO_VIDEO_LINK;
-      return parsedShareVideo;
+      const text = bodyText(ctx.body, 'url') ?? '';
+      if (!SHARE_LINK.test(text)) throw NO_VIDEO_LINK;
+      return shareAnswer(ctx.headers, text);
     },
   },
   {

@@ -9,6 +9,11 @@ import type { AudioPlayer, MediaPlayerState } from '@/core/platform/mediaPlayer/
 import { createAudioPlayer } from '@/core/platform/mediaPlayer/mediaPlayers';
 import { highlightSelectorArgsForMusic, openMusicHighlightSelector } from '@/modules/music-highlight-selector/openMusicHighlightSelector';
 import type { MusicHighlightSelectorArgs, MusicHighlightSelectorResult } from '@/modules/music-highlight-selector/openMusicHighlightSelector';
+import { appMusicUploadServices, appSavedUploadServices } from '@/modules/music-upload/appMusicUploadServices';
+import { MusicUploadRoad } from '@/modules/music-upload/MusicUploadRoad';
+import type { MusicUploadServices } from '@/modules/music-upload/MusicUploadRoad';
+import { SavedUploadActions } from '@/modules/music-upload/SavedUploadActions';
+import type { SavedUploadServices } from '@/modules/music-upload/SavedUploadActions';
 import { applySelectedHighlightToMusic, hasValidHighlight, syncSelectedHighlightToFetchedItems } from './musicHighlightRules';
 import { MusicSelectionResult, MusicSelectionSource } from './MusicSelectionResult';
 import type { UploadedMusic } from './MusicSelectionResult';
@@ -36,7 +41,7 @@ export const MusicSelectorTexts = {
 } as const;
 
 
-export type MusicSelectorApi = TrustedDetailApi & Pick<ApiService, 'musicPage' | 'myPiecePage' | 'pieceSongPage'>;
+export type MusicSelectorApi = TrustedDetailApi & Pick<ApiService, 'musicPage' | 'myPiecePage' | 'pieceSongPage' | 'uploadMusicPage'>;
 export type MusicFirstPageCache = Pick<MusicTemplateCacheManager, 'getFirstPageCache' | 'refreshFirstPage'>;
 
 
@@ -48,6 +53,8 @@ export interface MusicSelectorSheetDeps {
   toast?: (message: string) => void;
   createPlayer?: () => AudioPlayer;
   openHighlightPage?: (args: MusicHighlightSelectorArgs) => Promise<MusicHighlightSelectorResult | undefined>;
+  uploadServices?: () => MusicUploadServices;
+  savedUploadServices?: () => SavedUploadServices;
 }
 
 interface FetchedPage {
@@ -102,6 +109,10 @@ export class MusicSelectorSheetLogic extends Logic {
   readonly #cache: () => MusicFirstPageCache;
   readonly #toast: (message: string) => void;
   readonly #openHighlightPage: (args: MusicHighlightSelectorArgs) => Promise<MusicHighlightSelectorResult | undefined>;
+  /** The upload tile and card above the tabs. */
+  readonly uploadRoad: MusicUploadRoad;
+  /** The clip editor, rename and delete of a saved upload. */
+  readonly savedUploads: SavedUploadActions;
 
   constructor(
     readonly args: MusicSelectorSheetArgs,
@@ -114,6 +125,46 @@ export class MusicSelectorSheetLogic extends Logic {
     this.#toast = deps.toast ?? ((message) => CommonToast.show(message));
     this.#player = (deps.createPlayer ?? (() => createAudioPlayer()))();
     this.#openHighlightPage = deps.openHighlightPage ?? ((args) => openMusicHighlightSelector(args));
+    const selected = this.#selected;
+    this.uploadRoad = new MusicUploadRoad(
+      {
+        enableUploadClip: args.enableUploadClip,
+        maxSegmentSeconds: args.maxSegmentSeconds,
+        isShown: () => this.isShown,
+        sheetState: this.state,
+        player: this.#player,
+        stopPreview: () => this.stopCurrentPlayback(),
+        setUploadedMusic: (music) => (this.#uploadedMusic = music),
+        clearSelectionMatching: (music) => {
+          if (this.#selected.value?.matchesUploadCard(music)) this.#setSelected(null);
+        },
+        onUploadCardRemoved: (music) => args.onUploadCardRemoved?.(music),
+      },
+      (deps.uploadServices ?? appMusicUploadServices)(),
+    );
+    const uploads = this.myUploadState;
+    this.savedUploads = new SavedUploadActions(
+      {
+        enableUploadClip: args.enableUploadClip,
+        maxSegmentSeconds: args.maxSegmentSeconds,
+        isShown: () => this.isShown,
+        get items() {
+          return uploads.items;
+        },
+        set items(items) {
+          uploads.items = markRaw(items);
+        },
+        get selected() {
+          return selected.value;
+        },
+        set selected(result) {
+          selected.value = result === null ? null : markRaw(result);
+        },
+        changed: () => this.state.revision++,
+        submit: (item) => this.submitSelectedMusicSelection(item),
+      },
+      (deps.savedUploadServices ?? appSavedUploadServices)(),
+    );
   }
 
   /** Whether the sheet is still shown: every late answer checks this before it changes anything. */
@@ -151,11 +202,7 @@ export class MusicSelectorSheetLogic extends Logic {
   override onInit(): void {
     const initial = this.args.initialSelection ?? null;
     this.#setSelected(initial);
-    if (initial?.uploadedMusic) {
-      this.#uploadedMusic = initial.uploadedMusic;
-      this.state.uploadedAudioUrl = initial.uploadedMusic.audioUrl;
-      this.state.uploadCardSelected = true;
-    }
+    if (initial?.uploadedMusic) this.uploadRoad.restore(initial.uploadedMusic);
     this.state.mainTabIndex =
       initial && (initial.source === MusicSelectionSource.userPiece || initial.source === MusicSelectionSource.songPiece || initial.uploadResponse)
         ? MAIN_TAB_MY_MUSIC
@@ -205,9 +252,8 @@ export class MusicSelectorSheetLogic extends Logic {
 
   fetchCurrentMyMusicSubTab(): Promise<boolean> {
     const index = this.state.myMusicSubTabIndex;
-    // The saved uploads list comes with the upload road; until then it stays empty.
-    if (index === SUB_TAB_UPLOADS) return Promise.resolve(true);
-    return this.#loadPage(index === SUB_TAB_HISTORY ? 'history' : index === SUB_TAB_REMIXES ? 'remixes' : 'songs', true, true, undefined);
+    const kind = index === SUB_TAB_HISTORY ? 'history' : index === SUB_TAB_REMIXES ? 'remixes' : index === SUB_TAB_UPLOADS ? 'uploads' : 'songs';
+    return this.#loadPage(kind, true, true, undefined);
   }
 
   /** The retry card of a list. */
@@ -265,6 +311,7 @@ export class MusicSelectorSheetLogic extends Logic {
     if (kind === 'recommended') return this.recommendedState;
     if (kind === 'songs') return this.mySongState;
     if (kind === 'remixes') return this.myCoverState;
+    if (kind === 'uploads') return this.myUploadState;
     return this.historyState;
   }
 
@@ -278,6 +325,10 @@ export class MusicSelectorSheetLogic extends Logic {
     if (kind === 'songs') {
       const page = await api.pieceSongPage(pageNo, MUSIC_PAGE_SIZE, failed, { suppressErrorToast: true, generateStatus: 'SUCCESS' });
       return page && { items: page.list.map((song) => MusicSelectionResult.fromSongPiece(song)), total: page.total, entries: page.list.length };
+    }
+    if (kind === 'uploads') {
+      const page = await api.uploadMusicPage(pageNo, failed);
+      return page && { items: page.list.map((upload) => MusicSelectionResult.fromUploadMusicResponse(upload)), total: page.total ?? -1, entries: page.list.length };
     }
     const pieceId = this.selectedUserPieceId;
     const page = await api.myPiecePage(
@@ -311,7 +362,7 @@ export class MusicSelectorSheetLogic extends Logic {
     if (!page) {
       list.isLoading = false;
       list.isLoadingMore = false;
-      if (refresh && (kind === 'songs' || kind === 'remixes' || list.page === 0)) list.hasError = true;
+      if (refresh && (kind === 'songs' || kind === 'remixes' || kind === 'uploads' || list.page === 0)) list.hasError = true;
       return false;
     }
     const match = syncSelectedHighlightToFetchedItems(this.#selected.value, page.items);
@@ -346,6 +397,7 @@ export class MusicSelectorSheetLogic extends Logic {
     if (list === this.mySongState) return 'songs';
     if (list === this.myCoverState) return 'remixes';
     if (list === this.historyState) return 'history';
+    if (list === this.myUploadState) return 'uploads';
     return 'recommended';
   }
 
@@ -425,8 +477,11 @@ export class MusicSelectorSheetLogic extends Logic {
     if (this.state.lyricsLoadingKey === item.selectionKey) return;
     await this.selectMusicItem(item, true);
     await this.stopCurrentPlayback();
-    // An upload's segment is cut in the clip editor, never chosen by lyric lines.
-    if (!this.isShown || item.source === MusicSelectionSource.uploadedMusic) return;
+    if (!this.isShown) return;
+    if (item.source === MusicSelectionSource.uploadedMusic) {
+      await this.savedUploads.openUploadedHighlightSelector(item);
+      return;
+    }
     if ((item.music.lrcData ?? '').trim() === '' && !(await this.#loadLyricsForSelection(item))) return;
     const args = highlightSelectorArgsForMusic(item.music, this.args.maxSegmentSeconds);
     if (!args) return;
@@ -539,4 +594,4 @@ export class MusicSelectorSheetLogic extends Logic {
   }
 }
 
-type ListKind = 'recommended' | 'songs' | 'remixes' | 'history';
+type ListKind = 'recommended' | 'songs' | 'remixes' | 'uploads' | 'history';

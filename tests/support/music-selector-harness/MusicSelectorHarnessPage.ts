@@ -4,6 +4,9 @@
 import { defineComponent, h, shallowRef } from 'vue';
 import type { VNode } from 'vue';
 import { MusicTemplatePageModelEntity, MusicTemplatePageModelList } from '@/common/models/musicTemplateEntities';
+import { useDownloadCaps } from '@/core/platform/download/VideoDownloader';
+import type { DownloadCaps } from '@/core/platform/download/VideoDownloader';
+import { appFileSystem } from '@/core/platform/fileSystem/fileSystemInstance';
 import { installTestHook } from '@/core/platform/testHook';
 import { UserLoginManager } from '@/modules/user-login/UserLoginManager';
 import type { MusicSelectionResult } from '@/modules/music-selector/MusicSelectionResult';
@@ -87,6 +90,26 @@ installTestHook({
     open: (caller: string) => void open(caller),
     openLongList: (count: number) => void openLongList(count),
     lastResult: () => (resultShown.value ? describe(resultShown.value) : null),
+    /** The upload's own fields of the last answer. */
+    lastUpload: () => {
+      const upload = resultShown.value?.uploadedMusic;
+      return upload ? { name: upload.name, audioUrl: upload.audioUrl, duration: upload.duration, clipStart: upload.clipStart, clipEnd: upload.clipEnd, clippedAudioUrl: upload.clippedAudioUrl, coverUrl: upload.coverUrl } : null;
+    },
+    setDownloadCaps: (caps: Partial<DownloadCaps> | null) => useDownloadCaps(caps),
+    /** What the temporary directory holds, below it, as relative paths. */
+    temporaryEntries: async () => {
+      const files = appFileSystem();
+      const root = files.directory('temporary');
+      const found: string[] = [];
+      const walk = async (path: string): Promise<void> => {
+        for (const entry of await files.list(path).catch(() => [])) {
+          found.push(entry.path.slice(root.length + 1));
+          if (entry.kind === 'directory') await walk(entry.path);
+        }
+      };
+      await walk(root);
+      return found;
+    },
   },
 });
 
