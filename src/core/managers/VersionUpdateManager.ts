@@ -5,8 +5,6 @@ import { CommonToast } from '@/common/widgets/toast/CommonToast';
 import { loadApiService } from '@/core/network/loadApiService';
 import { buildSettings } from '@/core/platform/buildSettings';
 import type { AppFileSystem } from '@/core/platform/fileSystem/AppFileSystem';
-import { appFileSystem } from '@/core/platform/fileSystem/fileSystemInstance';
-import { packageInstaller } from '@/core/platform/installer/PackageInstaller';
 import type { PackageInstaller } from '@/core/platform/installer/PackageInstaller';
 import { locator } from '@/core/platform/ServiceLocator';
 import { CommonConfigManager } from './CommonConfigManager';
@@ -90,9 +88,9 @@ export class VersionUpdateManager {
   readonly #showToast: (message: string) => void;
   readonly #openDialog: (manager: VersionUpdateManager, dismissible: boolean) => Promise<unknown>;
   readonly #closeTopDialog: () => void;
-  readonly #files: () => AppFileSystem;
+  readonly #files: () => Promise<AppFileSystem>;
   readonly #fetch: typeof fetch;
-  readonly #installer: () => PackageInstaller;
+  readonly #installer: () => Promise<PackageInstaller>;
   readonly #allowsLoopbackHttp: boolean;
 
   constructor(deps: VersionUpdateManagerDeps = {}) {
@@ -110,9 +108,13 @@ export class VersionUpdateManager {
           bColor: 'rgba(0, 0, 0, 0.55)',
         }));
     this.#closeTopDialog = deps.closeTopDialog ?? (() => DialogService.instance.closeTopIfMatches(VERSION_UPDATE_DIALOG_TAG));
-    this.#files = deps.files ?? appFileSystem;
+    // The file system and the installer load with the first "立即更新", not with the start-up that creates this manager.
+    const { files, installer } = deps;
+    this.#files = files ? async () => files() : async () => (await import('@/core/platform/fileSystem/fileSystemInstance')).appFileSystem();
     this.#fetch = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.#installer = deps.installer ?? packageInstaller;
+    this.#installer = installer
+      ? async () => installer()
+      : async () => (await import('@/core/platform/installer/PackageInstaller')).packageInstaller();
     this.#allowsLoopbackHttp = deps.allowsLoopbackHttp ?? buildSettings.allowsLoopbackHttp;
   }
 
@@ -230,13 +232,13 @@ export class VersionUpdateManager {
       this.#showToast('下载地址无效，请稍后重试');
       return;
     }
-    const files = this.#files();
-    const paths = resolveDownloadPaths(files, entry.appVersion);
     const cancel = new AbortController();
     this.#cancelHandle = cancel;
     this.state.downloading = true;
     this.state.dialogStage = 'downloading';
     try {
+      const files = await this.#files();
+      const paths = resolveDownloadPaths(files, entry.appVersion);
       if (await isStoredPackageComplete(files, paths)) {
         this.#setProgress(1);
         this.state.downloading = false;
@@ -275,7 +277,7 @@ export class VersionUpdateManager {
   async _installDownloadedApk(packageFile: FilePaths['packageFile']): Promise<void> {
     this.state.installing = true;
     try {
-      const opened = await this.#installer().openPackage(packageFile);
+      const opened = await (await this.#installer()).openPackage(packageFile);
       if (!opened) {
         this.#showToast('安装包打开失败');
         return;
