@@ -1,10 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { seedTestSession, seedTestUser } from '../service/seed/account';
 import { startService } from '../service/server';
 import { serviceControl } from '../service/client';
 import type { BenchFigure } from './figures';
 import { printReading } from './figures';
-import { buildAndServe, earlierStartScript, interleaved, launchChromium, median, openPhonePage } from './support';
+import { animationFramesPerSecond, buildAndServe, displayFramesPerSecond, earlierStartScript, interleaved, launchChromium, median, openPhonePage } from './support';
 
 const RUNS = 7;
 const SAMPLE_MS = 3_000;
@@ -14,24 +14,6 @@ interface Hook {
   callApi(operation: string, args: unknown[]): Promise<unknown>;
 }
 type HookWindow = Window & { __zumelo: Hook };
-
-/**
- * Animation frames the page's main thread drew per second over the sample. Written as text: the
- * bench's TypeScript runner would wrap a named function with a helper the page does not have.
- */
-function framesPerSecond(page: Page): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    let frames = 0;
-    let first = 0;
-    const step = (now) => {
-      if (first === 0) first = now;
-      else frames++;
-      if (now - first < ${SAMPLE_MS}) requestAnimationFrame(step);
-      else resolve((frames * 1000) / (now - first));
-    };
-    requestAnimationFrame(step);
-  })`);
-}
 
 function signedInScript(): string {
   const record = {
@@ -70,18 +52,7 @@ async function generatingStage(browser: Browser, appUrl: string, serviceUrl: str
     );
     await page.getByText(/预计还剩\d+分钟/).waitFor();
     await page.waitForTimeout(500);
-    return await framesPerSecond(page);
-  } finally {
-    await context.close();
-  }
-}
-
-/** The display's rate: an empty page's animation frames on the same phone profile. */
-async function displayRate(browser: Browser): Promise<number> {
-  const { context, page } = await openPhonePage(browser);
-  try {
-    await page.setContent('<!doctype html><title>floor</title>');
-    return await framesPerSecond(page);
+    return await animationFramesPerSecond(page, SAMPLE_MS);
   } finally {
     await context.close();
   }
@@ -99,7 +70,7 @@ export default async function run(): Promise<BenchFigure[]> {
   try {
     const { stage, display } = await interleaved(RUNS, {
       stage: () => generatingStage(browser, app.url, service.url),
-      display: () => displayRate(browser),
+      display: () => displayFramesPerSecond(browser, SAMPLE_MS),
     });
     const stageFps = median(stage);
     const displayFps = median(display);
