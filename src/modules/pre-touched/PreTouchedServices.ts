@@ -13,7 +13,7 @@ import { loadApiService } from '@/core/network/loadApiService';
 import { locator } from '@/core/platform/ServiceLocator';
 import { appNavigator } from '@/core/platform/navigator/AppNavigator';
 import { exitApp } from '@/core/platform/navigator/systemBack';
-import { afterElementPainted, SHELL_PAINT_IDENTIFIER } from '@/core/platform/paintTiming';
+import { afterElementPainted, SHELL_PAINT_IDENTIFIER, whenShellPainted } from '@/core/platform/paintTiming';
 import { VerifyPhoneManager } from '@/modules/user-login/VerifyPhoneManager';
 
 /** What the bootstrap reads and writes of the installation's configuration. */
@@ -58,9 +58,6 @@ export interface PreTouchedServices {
 
 const afterShellPainted = (callback: () => void): void => afterElementPainted(SHELL_PAINT_IDENTIFIER, callback);
 
-/** Settles once the shell is painted: work that needs the facade's chunk never competes with that paint. */
-const shellPainted = (): Promise<void> => new Promise((resolve) => afterShellPainted(resolve));
-
 // Loaded on a tap on an agreement link: neither page is on the way to the shell.
 const routePush = async () => (await import('@/core/managers/RoutePushManager')).RoutePushManager.instance;
 
@@ -72,7 +69,8 @@ export const appPreTouchedServices: PreTouchedServices = {
   apiService: loadApiService,
   // Started by the bootstrap and never awaited: its requests go out once the shell is on screen.
   preloadCaches: async () => {
-    await shellPainted();
+    // Work that needs the facade's chunk never competes with the shell's paint.
+    await whenShellPainted();
     const { ApiDataCacheManager } = await import('@/core/managers/ApiDataCacheManager');
     await ApiDataCacheManager.instance.preloadAllCaches();
   },
