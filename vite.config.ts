@@ -4,13 +4,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import packageJson from './package.json' with { type: 'json' };
 import { buildSettingsCheck } from './scripts/vite/buildSettingsCheck.ts';
+import { startupCompileHints } from './scripts/vite/startupCompileHints.ts';
 import { vantComponentStyles } from './scripts/vite/vantComponentStyles.ts';
 
 // The app's version text in the request headers is the package's own, unless a build sets another.
 process.env.VITE_APP_VERSION ??= packageJson.version;
 
 export default defineConfig({
-  plugins: [vue(), vantComponentStyles(), buildSettingsCheck()],
+  plugins: [vue(), vantComponentStyles(), buildSettingsCheck(), startupCompileHints()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
