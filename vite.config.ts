@@ -11,7 +11,7 @@ import { vantComponentStyles } from './scripts/vite/vantComponentStyles.ts';
 process.env.VITE_APP_VERSION ??= packageJson.version;
 
 export default defineConfig({
-  plugins: [vue(), vantComponentStyles(), buildSettingsCheck(), startupCompileHints()],
+  plugins: [vue({ features: { optionsAPI: false } }), vantComponentStyles(), buildSettingsCheck(), startupCompileHints()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

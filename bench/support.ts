@@ -95,12 +95,18 @@ export async function openPhonePage(browser: Browser, cpuSlowdown = CPU_SLOWDOWN
   return { context, page };
 }
 
+/** The pause after each measurement: a closed page's teardown would otherwise slow whichever page comes next. */
+const SETTLE_MS = 500;
+
 /** Each measurement once per run, in turn, so that a busy moment of the machine hits all of them alike. */
 export async function interleaved<K extends string>(runs: number, measures: Record<K, () => Promise<number>>): Promise<Record<K, number[]>> {
   const names = Object.keys(measures) as K[];
   const results = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<K, number[]>;
   for (let run = 0; run < runs; run++) {
-    for (const name of names) results[name].push(await measures[name]());
+    for (const name of names) {
+      results[name].push(await measures[name]());
+      await new Promise((settled) => setTimeout(settled, SETTLE_MS));
+    }
   }
   return results;
 }
