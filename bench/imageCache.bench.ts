@@ -10,7 +10,7 @@ import type { KitWindow } from '../tests/e2e/support/widgets';
 import type { BenchFigure } from './figures';
 import { median } from './support';
 
-const RUNS = 5;
+const RUNS = 9;
 const PICTURES = 50;
 const LOOK_UPS = 200;
 const FIXTURES = ['cover-1.png', 'cover-2.jpg', 'cover-3.jpg', 'cover-4.jpg', 'cover-5.jpg', 'cover-6.jpg'];

@@ -168,7 +168,7 @@ export default async function mediaJobs(): Promise<BenchFigure[]> {
   }
   copyFileSync(join(root, 'service/fixtures/cover-2.jpg'), join(workDir, 'cover.jpg'));
   const service = await startService({ port: 0, host: '127.0.0.1', fixturesDir: workDir });
-  process.env.VITE_API_BASE_URL = service.url;
+  Object.assign(process.env, { VITE_API_BASE_URL: service.url, VITE_H5_BASE_URL: `${service.url}/h5/` });
   const outDir = join(root, 'dist-bench/media');
   await build({ root, mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const app = await preview({ root, mode: 'e2e', build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
