@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { seedTestSession, seedTestUser } from '../service/seed/account';
 import { startService } from '../service/server';
 import { serviceControl } from '../service/client';
+import { loginRecordOf } from '../tests/e2e/support/loginRecord';
 import type { BenchFigure } from './figures';
 import { printReading } from './figures';
 import { animationFramesPerSecond, buildAndServe, displayFramesPerSecond, earlierStartScript, interleaved, launchChromium, median, openPhonePage } from './support';
@@ -16,14 +16,7 @@ interface Hook {
 type HookWindow = Window & { __zumelo: Hook };
 
 function signedInScript(): string {
-  const record = {
-    userId: seedTestUser.id,
-    accessToken: seedTestSession.accessToken,
-    refreshToken: '',
-    expiresTime: 1893456000000,
-    openid: '',
-    userInfo: { id: seedTestUser.id, uid: seedTestUser.uid, nickname: seedTestUser.nickname },
-  };
+  const record = loginRecordOf();
   return `${earlierStartScript()}
     localStorage.setItem('zumelo:cache.KeltoGlobalUserLoginInfo', ${JSON.stringify(JSON.stringify({ s: JSON.stringify(record) }))});`;
 }

@@ -1,9 +1,9 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedTestSession, seedTestUser } from '../../service/seed/account';
 import type * as CreationHook from '../../src/modules/creation-home/creator-processer/creatorProcesserTestHook';
 import type { CreatorProcesserArgsJson } from '../../src/modules/creation-home/creator-processer/creatorProcesserTestHook';
 import type { MediaPlayerReading } from '../../src/core/platform/mediaPlayer/mediaPlayers';
+import { loginRecordOf } from './support/loginRecord';
 import { appUrl, control, phoneForEachTest } from './support/phone';
 
 interface Hook {
@@ -19,14 +19,6 @@ const DETAIL_PATH = '/app-api/aim/piece/detail';
 const REGENERATE_PATH = '/app-api/aim/my-piece/regenerate';
 const media = (path: string): string => `${inject('serviceUrl')}${path}`;
 
-const loginRecord = {
-  userId: seedTestUser.id,
-  accessToken: seedTestSession.accessToken,
-  refreshToken: '',
-  expiresTime: 1893456000000,
-  openid: '',
-  userInfo: { id: seedTestUser.id, uid: seedTestUser.uid, nickname: seedTestUser.nickname },
-};
 
 /** A phone that consented earlier and holds the test user's login record. */
 const phone = phoneForEachTest(async ({ context }) => {
@@ -34,7 +26,7 @@ const phone = phoneForEachTest(async ({ context }) => {
     const seed = (key: string, value: unknown) => localStorage.getItem(`zumelo:${key}`) ?? localStorage.setItem(`zumelo:${key}`, JSON.stringify(value));
     seed('pre_touched_agreed_privacy', { b: true });
     seed('cache.KeltoGlobalUserLoginInfo', { s: JSON.stringify(record) });
-  }, loginRecord);
+  }, loginRecordOf());
 });
 
 async function openApp(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedTestSession, seedTestUser } from '../../service/seed/account';
-import type { ServiceUser } from '../../service/seed/account';
+import { loginRecordOf } from './support/loginRecord';
 import { appUrl, control, phoneForEachTest } from './support/phone';
 
 type Kind = 'video' | 'audio' | 'song';
@@ -19,14 +19,6 @@ const STATUS_PATH = '/app-api/aim/my-piece/status';
 const SEEDED_VIDEO = 20010;
 const SEEDED_SONG = 30002;
 
-const loginRecordOf = (user: Pick<ServiceUser, 'id' | 'uid' | 'nickname'>, accessToken: string) => ({
-  userId: user.id,
-  accessToken,
-  refreshToken: '',
-  expiresTime: 1893456000000,
-  openid: '',
-  userInfo: { id: user.id, uid: user.uid, nickname: user.nickname },
-});
 
 /**
  * A phone that consented earlier and holds the test user's login record in plain JSON, as the login
@@ -37,7 +29,7 @@ const phone = phoneForEachTest(async ({ context }) => {
     const seed = (key: string, value: unknown) => localStorage.getItem(`zumelo:${key}`) ?? localStorage.setItem(`zumelo:${key}`, JSON.stringify(value));
     seed('pre_touched_agreed_privacy', { b: true });
     seed('cache.KeltoGlobalUserLoginInfo', { s: JSON.stringify(record) });
-  }, loginRecordOf(seedTestUser, seedTestSession.accessToken));
+  }, loginRecordOf());
   await context.clock.install();
 });
 
@@ -161,7 +153,7 @@ describe('the generation monitor', () => {
     await quiet();
     expect(await control().requests(STATUS_PATH)).toHaveLength(asked);
 
-    await signIn(loginRecordOf(seedTestUser, seedTestSession.accessToken));
+    await signIn(loginRecordOf());
     await expect.poll(() => snapshot(SEEDED_VIDEO, 'video')).not.toBeNull();
   });
 });
