@@ -1,4 +1,5 @@
 import type { AppFileSystem } from '@/core/platform/fileSystem/AppFileSystem';
+import { writeBodyToFile } from '@/core/platform/fileSystem/writeBodyToFile';
 
 export const DownloadLimits = {
   /** Until the answer's headers arrive. */
@@ -42,28 +43,12 @@ export async function downloadToFile(
   const onCancel = () => local.abort();
   if (signal?.aborted) throw new DownloadError('cancel', 'canceled');
   signal?.addEventListener('abort', onCancel);
-  let wrote = false;
   try {
     arm(DownloadLimits.connectMs);
     const response = await fetchImpl(url, { signal: local.signal, redirect: 'follow' });
     if (response.status < 200 || response.status > 399) throw new DownloadError('status', `Request failed with status code ${response.status}`);
-    const writer = await files.openWriter(target);
-    wrote = true;
-    try {
-      const reader = response.body?.getReader();
-      for (;;) {
-        arm(DownloadLimits.receiveMs);
-        const chunk = reader === undefined ? { done: true as const, value: undefined } : await reader.read();
-        if (chunk.done) break;
-        await writer.write(chunk.value);
-      }
-      await writer.close();
-    } catch (error) {
-      await writer.abort().catch(() => undefined);
-      throw error;
-    }
+    await writeBodyToFile(files, target, response.body, { beforeRead: () => arm(DownloadLimits.receiveMs) });
   } catch (error) {
-    if (wrote) await files.delete(target).catch(() => undefined);
     if (error instanceof DownloadError) throw error;
     if (signal?.aborted) throw new DownloadError('cancel', 'canceled');
     if (timedOut) throw new DownloadError('timeout', 'timeout');

@@ -1,4 +1,5 @@
 import type { AppFileSystem } from '@/core/platform/fileSystem/AppFileSystem';
+import { writeBodyToFile } from '@/core/platform/fileSystem/writeBodyToFile';
 
 /** The bounds of a download of an outside address; tests lower them. */
 export interface DownloadCaps {
@@ -72,35 +73,20 @@ export class FetchVideoDownloader implements VideoDownloader {
     const onCancel = () => local.abort();
     signal.addEventListener('abort', onCancel);
     const files = this.files();
-    let opened = false;
     try {
       if (signal.aborted) throw new VideoDownloadError('cancel');
       const response = await this.#fetchFollowing(fetchImpl, url, local.signal, limits.maxRedirects);
       if (response.status < 200 || response.status > 299) throw new VideoDownloadError('status', `status ${response.status}`);
       const announced = Number(response.headers.get('content-length') ?? '');
       if (Number.isFinite(announced) && announced > limits.maxBytes) throw new VideoDownloadError('tooLarge');
-      const writer = await files.openWriter(target);
-      opened = true;
-      try {
-        let received = 0;
-        const reader = response.body?.getReader();
-        for (;;) {
-          const chunk = reader ? await reader.read() : ({ done: true } as const);
-          if (chunk.done) break;
-          received += chunk.value.byteLength;
-          if (received > limits.maxBytes) {
-            await reader?.cancel().catch(() => undefined);
-            throw new VideoDownloadError('tooLarge');
-          }
-          await writer.write(chunk.value);
-        }
-        await writer.close();
-      } catch (error) {
-        await writer.abort().catch(() => undefined);
-        throw error;
-      }
+      let received = 0;
+      await writeBodyToFile(files, target, response.body, {
+        onChunk: (chunk) => {
+          received += chunk.byteLength;
+          if (received > limits.maxBytes) throw new VideoDownloadError('tooLarge');
+        },
+      });
     } catch (error) {
-      if (opened) await files.delete(target).catch(() => undefined);
       if (signal.aborted) throw new VideoDownloadError('cancel');
       if (timedOut) throw new VideoDownloadError('timeout');
       if (error instanceof VideoDownloadError) throw error;
