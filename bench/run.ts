@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { figureHeld, printFigure } from './figures';
 import type { BenchFigure } from './figures';
 
+// How the parent tells a child process which bench to run and where to leave its figures.
+const BENCH_FILE = 'BENCH_FILE';
 const FIGURES_FILE = 'BENCH_FIGURES_FILE';
 
 async function runOne(file: string, figuresFile: string): Promise<void> {
@@ -32,7 +34,7 @@ function runEach(filter: string): string[] {
       const figuresFile = `${folder}/${name}.json`;
       const run = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url)], {
         stdio: 'inherit',
-        env: { ...process.env, [FIGURES_FILE]: figuresFile, BENCH_FILE: file },
+        env: { ...process.env, [FIGURES_FILE]: figuresFile, [BENCH_FILE]: file },
       });
       if (run.status !== 0) {
         missed.push(`${name} (did not finish)`);
@@ -48,7 +50,7 @@ function runEach(filter: string): string[] {
 }
 
 const figuresFile = process.env[FIGURES_FILE];
-const benchFile = process.env.BENCH_FILE;
+const benchFile = process.env[BENCH_FILE];
 if (figuresFile !== undefined && benchFile !== undefined) {
   await runOne(benchFile, figuresFile);
   process.exit(0);
